@@ -1,0 +1,7 @@
+// SVG assets render as a plain view in tests.
+const React = require('react');
+const { View } = require('react-native');
+module.exports = function SvgMock(props) {
+  return React.createElement(View, { ...props, testID: props.testID ?? 'svg' });
+};
+module.exports.default = module.exports;
