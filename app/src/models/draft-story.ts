@@ -1,4 +1,4 @@
-import { FormatException } from '../services/errors';
+import { FormatException } from '@/services/errors';
 
 // An unpublished story kept only on this device. The stored time is local wall-clock time in
 // ISO-8601 extended form without a zone ("2025-03-01T18:07:45.123"), read back by a parser that
