@@ -4,14 +4,12 @@ import { colors } from '../../theme/colors';
 // brand orange, and `white` is the fourth. `login` and `signup` come first so
 // the sign-in screen's main button (peach) stands apart from its `general`
 // secondary buttons (orange).
-export const NeoButtonType = Object.freeze({
-  login: 'login',
-  signup: 'signup',
-  general: 'general',
-  white: 'white',
-} as const);
-
-export type NeoButtonType = (typeof NeoButtonType)[keyof typeof NeoButtonType];
+export enum NeoButtonType {
+  login = 'login',
+  signup = 'signup',
+  general = 'general',
+  white = 'white',
+}
 
 /** Every member, in declaration order. */
 export const neoButtonTypes: readonly NeoButtonType[] = Object.freeze([
