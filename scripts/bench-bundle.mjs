@@ -1,0 +1,123 @@
+// `npm run bench`: builds the web client and the Android bundle from scratch into temporary
+// folders and prints what a first visit downloads (the scripts index.html loads, raw and gzip)
+// and how big the Android bundle is. Options: --platform web|android to build only one.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+
+function parseArgs(argv) {
+  const platforms = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = arg.startsWith('--platform=')
+      ? arg.slice(11)
+      : arg === '--platform'
+        ? argv[++i]
+        : null;
+    if (value === null) throw new Error(`Unknown option "${arg}" (use --platform web|android)`);
+    if (value !== 'web' && value !== 'android') {
+      throw new Error(`--platform must be web or android, got "${value}"`);
+    }
+    platforms.push(value);
+  }
+  return platforms.length > 0 ? platforms : ['web', 'android'];
+}
+
+function exportBundle(platform, outDir) {
+  console.log(`Building the ${platform} bundle...`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+    {
+      cwd: appDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.error) throw result.error;
+  if (result.status !== 0)
+    throw new Error(`expo export --platform ${platform} failed (exit ${result.status})`);
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+// The scripts a browser fetches before the app can draw: every <script src> in index.html that
+// points into the build (external addresses would not be ours to measure).
+export function initialScripts(indexHtml) {
+  const sources = [];
+  for (const match of indexHtml.matchAll(/<script\b[^>]*?\bsrc\s*=\s*["']([^"']+)["'][^>]*>/gi)) {
+    const src = match[1];
+    if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(src)) continue;
+    sources.push(src.split(/[?#]/)[0]);
+  }
+  return sources;
+}
+
+function measureWeb(outDir) {
+  const index = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = initialScripts(index).map((src) => {
+    const file = path.resolve(outDir, `.${src.startsWith('/') ? src : `/${src}`}`);
+    if (!file.startsWith(outDir + path.sep))
+      throw new Error(`index.html loads ${src}, outside the build`);
+    return { src, raw: statSync(file).size, gzip: gzipSize(file) };
+  });
+  if (scripts.length === 0) throw new Error('index.html of the web build loads no script');
+  console.log('\nWeb: initial JavaScript (scripts loaded by index.html)');
+  for (const s of scripts) console.log(`  ${s.src}  ${kB(s.raw)} raw, ${kB(s.gzip)} gzip`);
+  const raw = scripts.reduce((sum, s) => sum + s.raw, 0);
+  const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
+  console.log(`  total: ${kB(raw)} raw, ${kB(gzip)} gzip (level 9)`);
+}
+
+function measureAndroid(outDir) {
+  const bundles = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'android')).filter((f) =>
+    /\.(hbc|js)$/.test(f),
+  );
+  if (bundles.length === 0) throw new Error('The Android export holds no .hbc or .js bundle');
+  console.log('\nAndroid: bundle');
+  let total = 0;
+  for (const file of bundles) {
+    const size = statSync(file).size;
+    total += size;
+    console.log(`  ${path.relative(outDir, file)}  ${kB(size)}`);
+  }
+  if (bundles.length > 1) console.log(`  total: ${kB(total)}`);
+}
+
+function main() {
+  const platforms = parseArgs(process.argv.slice(2));
+  const work = mkdtempSync(path.join(os.tmpdir(), 'plumra-bench-'));
+  try {
+    for (const platform of platforms) {
+      const outDir = path.join(work, platform);
+      exportBundle(platform, outDir);
+      if (platform === 'web') measureWeb(outDir);
+      else measureAndroid(outDir);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    main();
+  } catch (error) {
+    console.error(`bench-bundle: ${error.message}`);
+    process.exit(1);
+  }
+}
