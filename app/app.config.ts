@@ -28,7 +28,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-router',
     'expo-secure-store',
-    ['expo-notifications', { icon: './assets/icons/notification-icon.png', color: '#FD7600' }],
+    // No icon of its own: notifications use the launcher icon (@mipmap/ic_launcher).
+    ['expo-notifications', { color: '#FD7600' }],
+    [
+      'onesignal-expo-plugin',
+      {
+        mode:
+          process.env.EXPO_PUBLIC_ONESIGNAL_MODE === 'production' ? 'production' : 'development',
+      },
+    ],
     [
       'expo-font',
       {
@@ -39,8 +47,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   experiments: {
     typedRoutes: true,
   },
+  // Empty values mean "use the default" (see src/core/config-reader.ts).
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
     siteBaseUrl: process.env.EXPO_PUBLIC_SITE_BASE_URL ?? '',
+    aiBaseUrl: process.env.EXPO_PUBLIC_AI_BASE_URL ?? '',
+    // Development convenience only: a key set here ships inside the bundle.
+    aiApiKey: process.env.EXPO_PUBLIC_AI_API_KEY ?? '',
+    oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '',
+    creditsDeveloper: process.env.EXPO_PUBLIC_CREDITS_DEVELOPER ?? '',
+    creditsTelegramChannel: process.env.EXPO_PUBLIC_CREDITS_TELEGRAM_CHANNEL ?? '',
+    creditsTelegramDeveloper: process.env.EXPO_PUBLIC_CREDITS_TELEGRAM_DEVELOPER ?? '',
+    appVersion: process.env.EXPO_PUBLIC_APP_VERSION ?? '',
   },
 });
