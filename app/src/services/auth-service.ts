@@ -1,4 +1,5 @@
 import { config } from '@/core/config';
+import { logLine } from '@/core/log/console';
 import { preferences } from '@/core/storage/preferences';
 
 import { AppException, FormatException } from './errors';
@@ -179,7 +180,7 @@ export class AuthService {
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     });
     if (response.status !== 200) {
-      console.log(`❌ AuthService: Failed to load user profile. Status: ${response.status}`);
+      logLine('failure', `AuthService: Failed to load user profile. Status: ${response.status}`);
       return;
     }
 
