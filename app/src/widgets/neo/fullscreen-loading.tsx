@@ -26,7 +26,7 @@ export function FullscreenLoading({ message }: FullscreenLoadingProps) {
 
 const styles = StyleSheet.create({
   page: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
