@@ -1,26 +1,136 @@
-import { existsSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { migrate } from './db/migrations.ts';
+import { EarlyUsers } from './db/users.ts';
+import { makeGuards } from './auth/guard.ts';
+import { resolveJwtSecret } from './auth/secret.ts';
+import { TokenService } from './auth/tokens.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { WebClient } from './web-client.ts';
+import { accountRoutes } from './routes/account.ts';
+// STEP import story
+// STEP import hashtag
+// STEP import people
+// STEP import media
+// STEP import engagement
+// STEP import site
+// STEP import ai
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: process.env.LOG_LEVEL || 'info' } });
+export interface BuildOptions {
+  /** An open database; without it one is opened (and migrated) from the settings. */
+  database?: Db;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    plumra: AppContext;
+  }
+}
+
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // Request logs carry method, address and status only; never a header or a body.
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    trustProxy: settings.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 256 * 1024,
+  });
+
+  const database = options.database ?? (await openDatabase(settings));
+  if (!options.database) {
+    await migrate(database.db, database.kind);
+    app.addHook('onClose', () => database.close());
+  }
+  const tokens = new TokenService(database.db, {
+    secret: resolveJwtSecret(settings),
+    accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
+    refreshTokenTtlDays: settings.refreshTokenTtlDays,
+    refreshGraceSeconds: settings.refreshGraceSeconds,
+  });
+  const mediaDir = path.join(settings.dataDir, 'media');
+  mkdirSync(mediaDir, { recursive: true });
+  const ctx: AppContext = {
+    settings,
+    db: database.db,
+    kind: database.kind,
+    tokens,
+    guards: makeGuards(tokens),
+    early: new EarlyUsers(database.db, settings.earlyUsersCount),
+    mediaDir,
+  };
+  app.decorate('plumra', ctx);
+  app.decorateRequest('userId', null);
+  installErrorHandling(app);
+
+  const web = new WebClient(settings.webDir);
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { directives: web.contentSecurityPolicy() },
+    // Avatars and icons are also shown by the development client on another origin.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  await app.register(fastifyCors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    maxAge: 600,
+  });
+  await app.register(fastifyRateLimit, { global: false });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  await app.register(
+    async (api) => {
+      await api.register(accountRoutes, ctx);
+      // STEP register story
+      // STEP register hashtag
+      // STEP register people
+      // STEP register media
+      // STEP register engagement
+      // STEP register ai
+    },
+    { prefix: '/api' },
+  );
+
+  // Uploaded media, under /media and, for clients that put the API base in
+  // front of a media path, under /api/media as well.
+  for (const prefix of ['/media/', '/api/media/']) {
+    await app.register(fastifyStatic, {
+      root: mediaDir,
+      prefix,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      maxAge: '7d',
+      setHeaders: (reply) => reply.header('Cross-Origin-Resource-Policy', 'cross-origin'),
+    });
+  }
+
+  // STEP site
 
   // The web build of the client: its routes are answered by index.html.
-  const indexFile = path.join(settings.webDir, 'index.html');
-  if (existsSync(indexFile)) {
+  if (web.available) {
     await app.register(fastifyStatic, { root: settings.webDir, wildcard: false });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'Not found' });
-    });
-  } else {
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
   }
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isApi =
+      pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/media/');
+    if (request.method === 'GET' && !isApi && web.available) {
+      return reply.type('text/html; charset=utf-8').send(web.page());
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
   return app;
 }

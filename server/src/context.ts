@@ -1,0 +1,19 @@
+import type { Kysely } from 'kysely';
+import type { Settings } from './config.ts';
+import type { DatabaseKind } from './db/database.ts';
+import type { Database } from './db/schema.ts';
+import type { Guards } from './auth/guard.ts';
+import type { TokenService } from './auth/tokens.ts';
+import type { EarlyUsers } from './db/users.ts';
+
+/** What every route plugin is given. */
+export interface AppContext {
+  settings: Settings;
+  db: Kysely<Database>;
+  kind: DatabaseKind;
+  tokens: TokenService;
+  guards: Guards;
+  early: EarlyUsers;
+  /** Folder of uploaded media, served under /media. */
+  mediaDir: string;
+}

@@ -1,0 +1,64 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, UsersTable } from './schema.ts';
+
+// Early users are the first N to register. Nobody is ever deleted from the
+// middle of the id order, so once N users exist the cut-off id never changes
+// and can be remembered.
+export class EarlyUsers {
+  #db: Kysely<Database>;
+  #count: number;
+  #cutoff: number | undefined;
+
+  constructor(db: Kysely<Database>, count: number) {
+    this.#db = db;
+    this.#count = count;
+  }
+
+  /** A test for "is this user id early", good for one request. */
+  async test(): Promise<(userId: number) => boolean> {
+    if (this.#count === 0) return () => false;
+    if (this.#cutoff === undefined) {
+      const row = await this.#db
+        .selectFrom('users')
+        .select('id')
+        .orderBy('id')
+        .offset(this.#count - 1)
+        .limit(1)
+        .executeTakeFirst();
+      if (!row) return () => true;
+      this.#cutoff = row.id;
+    }
+    const cutoff = this.#cutoff;
+    return (userId) => userId <= cutoff;
+  }
+}
+
+export type UserRow = Selectable<UsersTable>;
+
+/** The user object as every reader of the client expects it. */
+export function userJson(
+  user: Pick<
+    UserRow,
+    'id' | 'username' | 'first_name' | 'last_name' | 'avatar' | 'bio' | 'is_verified'
+  > & { email?: string },
+  isEarly: boolean,
+  withEmail: boolean,
+) {
+  const verified = user.is_verified === 1;
+  return {
+    id: user.id,
+    username: user.username,
+    ...(withEmail && user.email !== undefined ? { email: user.email } : {}),
+    first_name: user.first_name,
+    last_name: user.last_name,
+    avatar: user.avatar,
+    bio: user.bio,
+    is_early: isEarly,
+    is_verified: verified,
+    profile: { avatar: user.avatar, bio: user.bio, is_early: isEarly, is_verified: verified },
+  };
+}
+
+export function findUser(db: Kysely<Database>, id: number) {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}

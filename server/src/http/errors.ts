@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An answer with a status and a readable "error" (and, for some readers, "detail"). */
+export class HttpError extends Error {
+  statusCode: number;
+  extra?: Record<string, unknown>;
+  constructor(statusCode: number, message: string, extra?: Record<string, unknown>) {
+    super(message);
+    this.statusCode = statusCode;
+    this.extra = extra;
+  }
+}
+
+export const notFound = (what: string) => new HttpError(404, `${what} not found`);
+
+type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+
+/** "title: must NOT have more than 100 characters" rather than AJV's raw paths. */
+export function describeValidation(issues: ValidationIssue[], context?: string): string {
+  return issues
+    .map((issue) => {
+      const missing = (issue.params as { missingProperty?: string } | undefined)?.missingProperty;
+      const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+      const field = missing ? (path ? `${path}.${missing}` : missing) : path || context || 'body';
+      if (missing) return `${field}: is required`;
+      if (issue.keyword === 'additionalProperties') {
+        const extra = (issue.params as { additionalProperty?: string }).additionalProperty;
+        return `${field}: unknown field ${extra}`;
+      }
+      return `${field}: ${issue.message ?? 'is invalid'}`;
+    })
+    .join('; ');
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if ('validation' in error && error.validation) {
+      return reply
+        .code(400)
+        .send({ error: describeValidation(error.validation, error.validationContext) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'Internal server error' });
+    }
+    const extra = error instanceof HttpError ? error.extra : undefined;
+    return reply.code(status).send({ error: error.message, ...extra });
+  });
+
+  // Several clients send "Content-Type: application/json" with an empty body
+  // (follow, share, streak update): read that as no body instead of failing.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (_request, body: string, done) => {
+      if (body.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(body));
+      } catch {
+        done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+      }
+    },
+  );
+}

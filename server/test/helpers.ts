@@ -1,0 +1,108 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { loadSettings, type Settings } from '../src/config.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/**
+ * A server in-process on a fresh database: in-memory SQLite, or, when
+ * DATABASE_URL names a PostgreSQL server, a schema of its own there.
+ */
+export async function startApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'plumra-test-'));
+  const settings = loadSettings({
+    PLUMRA_DATA_DIR: dataDir,
+    PLUMRA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    LOG_LEVEL: 'silent',
+    DATABASE_URL: process.env.DATABASE_URL ?? 'sqlite::memory:',
+    ...env,
+  });
+  if (settings.database.kind === 'postgres') {
+    settings.databaseSchema = `test_${randomBytes(6).toString('hex')}`;
+  }
+  const app = await buildApp(settings);
+  return {
+    app,
+    settings,
+    async close() {
+      if (settings.database.kind === 'postgres' && settings.databaseSchema) {
+        const { sql } = await import('kysely');
+        await sql`DROP SCHEMA ${sql.id(settings.databaseSchema)} CASCADE`.execute(app.plumra.db);
+      }
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Session {
+  userId: number;
+  access: string;
+  refresh: string;
+  username: string;
+}
+
+let counter = 0;
+
+export async function register(app: FastifyInstance, username?: string): Promise<Session> {
+  counter += 1;
+  const name = username ?? `reader${counter}${randomBytes(2).toString('hex')}`;
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/register',
+    payload: { username: name, email: `${name}@example.com`, password: 'correct horse battery' },
+  });
+  if (res.statusCode !== 201) throw new Error(`registration failed: ${res.statusCode} ${res.body}`);
+  const body = res.json();
+  return {
+    userId: body.user_id,
+    access: body.tokens.access_token,
+    refresh: body.tokens.refresh_token,
+    username: name,
+  };
+}
+
+export const bearer = (session: Session | string) => ({
+  authorization: `Bearer ${typeof session === 'string' ? session : session.access}`,
+});
+
+/** 100 words that pass the client's story rules. */
+export function hundredWords(seed = 'лес'): string {
+  const words = [
+    'Утренний',
+    'туман',
+    'медленно',
+    'поднимался',
+    'над',
+    'рекой,',
+    'открывая',
+    'старинный',
+    'мост',
+    'и',
+  ];
+  const out: string[] = [seed];
+  while (out.length < 100) out.push(words[out.length % words.length]);
+  return out.join(' ');
+}
+
+export async function postStory(
+  app: FastifyInstance,
+  session: Session,
+  body: Record<string, unknown>,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/stories/',
+    headers: bearer(session),
+    payload: { content: hundredWords(), hashtag_ids: [], ...body },
+  });
+}
