@@ -1,7 +1,8 @@
-import { DefaultTheme, type Theme } from 'expo-router';
+import type { Theme } from 'expo-router';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { colors } from './colors';
+import { fontFamilyFor } from './fonts';
 import { neoTextStyle } from './neo-text-style';
 
 // The app's single look: flat cream and white surfaces, thick black outlines
@@ -80,18 +81,23 @@ const stackScreenOptions = {
   contentStyle: { backgroundColor: colors.cream },
 } as const;
 
-/** The same look for the navigation container (card and page backgrounds). */
+/** The same look for the navigation container (bars, cards, page backgrounds). */
 const navigationTheme: Theme = {
-  ...DefaultTheme,
   dark: false,
   colors: {
-    ...DefaultTheme.colors,
     primary: colors.black,
     background: colors.cream,
     card: colors.cream,
     text: colors.black,
     border: colors.black,
     notification: colors.brandOrange,
+  },
+  // One family per weight; 'normal' keeps Android from thickening it further.
+  fonts: {
+    regular: { fontFamily: fontFamilyFor('Epilogue', 400), fontWeight: 'normal' },
+    medium: { fontFamily: fontFamilyFor('Epilogue', 500), fontWeight: 'normal' },
+    bold: { fontFamily: fontFamilyFor('Epilogue', 700), fontWeight: 'normal' },
+    heavy: { fontFamily: fontFamilyFor('Epilogue', 900), fontWeight: 'normal' },
   },
 };
 
