@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from './server.ts';
+import { EMPTY_DATABASE, startServer, type RunningServer } from './server.ts';
 
 export interface BrowserErrors {
   /** Errors thrown in the page and never caught. A journey fails when there is any. */
@@ -14,13 +14,18 @@ interface TestFixtures {
    * test then gets a server of its own instead of the worker's shared one.
    */
   freshServer: boolean;
+  /**
+   * Extra settings for a fresh server, e.g. `EMPTY_DATABASE`. The worker's shared server always
+   * runs with the defaults (demo content included), so this needs `freshServer`.
+   */
+  serverEnv: NodeJS.ProcessEnv;
   /** The server this test talks to; `baseURL` points at it. */
   server: RunningServer;
   browserErrors: BrowserErrors;
 }
 
 interface WorkerFixtures {
-  workerServer: RunningServer;
+  workerServer: { get(): Promise<RunningServer> };
 }
 
 function attachLog(server: RunningServer, from: number) {
@@ -28,33 +33,44 @@ function attachLog(server: RunningServer, from: number) {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Started on first use, so a worker that only runs journeys with their own server never
+  // starts one it does not need.
   workerServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer();
-      await use(server);
-      await server.stop();
+      let starting: Promise<RunningServer> | undefined;
+      await use({ get: () => (starting ??= startServer()) });
+      if (starting) await (await starting.catch(() => undefined))?.stop();
     },
     { scope: 'worker', timeout: 90_000 },
   ],
 
   freshServer: [false, { option: true }],
+  serverEnv: [{}, { option: true }],
 
-  server: async ({ freshServer, workerServer }, use, testInfo) => {
-    const server = freshServer ? await startServer() : workerServer;
-    const from = freshServer ? 0 : workerServer.log().length;
-    try {
-      await use(server);
-    } finally {
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server.log', {
-          body: attachLog(server, from),
-          contentType: 'text/plain',
-        });
+  // Its own timeout: starting a server (this test's, or the worker's on first use) is not the
+  // journey's time.
+  server: [
+    async ({ freshServer, serverEnv, workerServer }, use, testInfo) => {
+      if (!freshServer && Object.keys(serverEnv).length > 0) {
+        throw new Error("serverEnv applies to a server of the test's own: add freshServer: true");
       }
-      if (freshServer) await server.stop();
-    }
-  },
+      const server = freshServer ? await startServer({ env: serverEnv }) : await workerServer.get();
+      const from = freshServer ? 0 : server.log().length;
+      try {
+        await use(server);
+      } finally {
+        if (testInfo.status !== testInfo.expectedStatus) {
+          await testInfo.attach('server.log', {
+            body: attachLog(server, from),
+            contentType: 'text/plain',
+          });
+        }
+        if (freshServer) await server.stop();
+      }
+    },
+    { timeout: 90_000 },
+  ],
 
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);
@@ -94,5 +110,5 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-export { expect };
+export { EMPTY_DATABASE, expect };
 export type { Page, RunningServer };

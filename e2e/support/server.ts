@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
@@ -18,15 +19,20 @@ export interface RunningServer {
   baseURL: string;
   /** The temporary data folder this server owns; removed when it stops. */
   dataDir: string;
+  /** The password of the demo accounts seeded on first start, made up for this server. */
+  demoPassword: string;
   /** Everything the server printed so far (stdout and stderr, interleaved). */
   log(): string;
   stop(): Promise<void>;
 }
 
 export interface StartOptions {
-  /** Extra environment for the server process. */
+  /** Extra environment for the server process; it wins over the harness's own settings. */
   env?: NodeJS.ProcessEnv;
 }
+
+/** Server settings for a journey that needs an empty database (no demo content). */
+export const EMPTY_DATABASE: NodeJS.ProcessEnv = { SEED_DEMO_CONTENT: 'false' };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -71,6 +77,9 @@ async function launch(dataDir: string, options: StartOptions): Promise<RunningSe
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    // Many journeys sign in from the same address within a minute.
+    AUTH_RATE_LIMIT: '10000',
+    DEMO_PASSWORD: `demo-${randomBytes(12).toString('hex')}`,
     ...options.env,
     HOST: '127.0.0.1',
     PORT: String(port),
@@ -138,6 +147,7 @@ async function launch(dataDir: string, options: StartOptions): Promise<RunningSe
   return {
     baseURL,
     dataDir,
+    demoPassword: env.DEMO_PASSWORD!,
     log,
     stop() {
       stopping ??= (async () => {
