@@ -47,11 +47,13 @@ async function readErrorText(response: Response): Promise<string | undefined> {
 /**
  * The user's session: sign-in, registration, renewal, sign-out and the push identifier, over the
  * plain HTTP client. Stateless: everything lives in the preferences store, so any screen may
- * create its own instance.
+ * create its own instance. The backend address defaults to the configured one.
  */
 export class AuthService {
+  constructor(private readonly baseUrl: string = config.apiBaseUrl) {}
+
   async login(username: string, password: string): Promise<boolean> {
-    const response = await fetch(`${config.apiBaseUrl}/login`, {
+    const response = await fetch(`${this.baseUrl}/login`, {
       method: 'POST',
       headers: JSON_HEADERS,
       body: JSON.stringify({ username, password }),
@@ -82,7 +84,7 @@ export class AuthService {
   }
 
   async register(username: string, email: string, password: string): Promise<boolean> {
-    const response = await fetch(`${config.apiBaseUrl}/register`, {
+    const response = await fetch(`${this.baseUrl}/register`, {
       method: 'POST',
       headers: JSON_HEADERS,
       body: JSON.stringify({ username, email, password }),
@@ -122,7 +124,7 @@ export class AuthService {
       throw new AppException('REFRESH_TOKEN_MISSING');
     }
 
-    const response = await fetch(`${config.apiBaseUrl}/refresh-token`, {
+    const response = await fetch(`${this.baseUrl}/refresh-token`, {
       method: 'POST',
       headers: JSON_HEADERS,
       body: JSON.stringify({ refresh_token: refreshToken }),
@@ -176,7 +178,7 @@ export class AuthService {
     const userId = await preferences.getInt('user_id');
     if (token === null || userId === null) return;
 
-    const response = await fetch(`${config.apiBaseUrl}/users/${userId}/profile`, {
+    const response = await fetch(`${this.baseUrl}/users/${userId}/profile`, {
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     });
     if (response.status !== 200) {
@@ -196,7 +198,7 @@ export class AuthService {
     const token = await preferences.getString('access_token');
     if (token === null) throw new AppException('Access token missing');
 
-    const response = await fetch(`${config.apiBaseUrl}/save-player`, {
+    const response = await fetch(`${this.baseUrl}/save-player`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ player_id: playerId }),
