@@ -1,22 +1,16 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { preferences } from '@/core/storage/preferences';
 import { AchievementManager } from '@/managers/achievement-manager';
 
-import { ScriptedServer, type ScriptedReply } from '../../test-support/scripted-server';
+import { useNodeFetch } from '../../test-support/reference-server';
 import { AIService, EMPTY_ANSWER, NO_CREDENTIAL, REFUSED_WITHOUT_REASON } from './ai-service';
 import { AppException, FormatException } from './errors';
 
-// The Expo preset swaps fetch for its native-module client, which cannot reach a socket in
-// Jest; it keeps Node's own fetch aside, and these tests speak real HTTP through it.
-const g = globalThis as {
-  fetch: typeof fetch;
-  originalFetch?: typeof fetch;
-  originalfetch?: typeof fetch;
-};
-const nodeFetch = g.originalFetch ?? g.originalfetch;
-if (nodeFetch) g.fetch = nodeFetch;
+useNodeFetch();
 
 const TASK =
   '\nЗадача: анализ заголовка и текста.' +
@@ -31,6 +25,52 @@ const MODERATE =
   'Ты — сбалансированный модератор. Эротика и маты разрешены, если это оправдано сюжетом. Блокируй оскорбления, наркотики и спам.';
 
 const COMPLETIONS = '/v1/chat/completions';
+
+interface ScriptedReply {
+  status: number;
+  body: unknown;
+}
+
+interface Received {
+  path: string;
+  headers: IncomingHttpHeaders;
+  json: unknown;
+}
+
+/** A chat-completions endpoint that answers every request with the scripted reply. */
+class ScriptedEndpoint {
+  readonly requests: Received[] = [];
+  reply: ScriptedReply = { status: 500, body: { error: { message: 'no reply scripted' } } };
+  url = '';
+  private server?: Server;
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        this.requests.push({ path: req.url ?? '', headers: req.headers, json: JSON.parse(body) });
+        res.writeHead(this.reply.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(this.reply.body));
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  on(reply: ScriptedReply): void {
+    this.reply = reply;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server!.close(() => resolve()));
+  }
+}
 
 function completion(content: unknown): ScriptedReply {
   return {
@@ -47,12 +87,12 @@ function completion(content: unknown): ScriptedReply {
 
 const words = (count: number) => Array.from({ length: count }, (_, i) => `слово${i}`);
 
-let server: ScriptedServer;
+const server = new ScriptedEndpoint();
 let service: AIService;
 let logSpy: jest.SpyInstance;
 
 beforeAll(async () => {
-  server = await ScriptedServer.start();
+  await server.start();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -86,11 +126,12 @@ describe('AIService._buildSystemPrompt', () => {
 describe('AIService.moderateContent', () => {
   it('sends exactly the model, the two messages and the response format, with the session token', async () => {
     await preferences.setString('moderation_level', 'strict');
-    server.on('POST', COMPLETIONS, completion('{"is_safe": true, "reason": "ок"}'));
+    server.on(completion('{"is_safe": true, "reason": "ок"}'));
 
     await service.moderateContent('Ночь', 'Тихий "текст"');
 
-    const [request] = server.requestsTo('POST', COMPLETIONS);
+    const [request] = server.requests;
+    expect(request.path).toBe(COMPLETIONS);
     expect(request.headers.authorization).toBe('Bearer session-token');
     expect(request.json).toEqual({
       model: 'gpt-4o-mini',
@@ -108,7 +149,7 @@ describe('AIService.moderateContent', () => {
   });
 
   it('prefers a configured key over the session token', async () => {
-    server.on('POST', COMPLETIONS, completion('{"is_safe": true}'));
+    server.on(completion('{"is_safe": true}'));
     await new AIService({ baseURL: `${server.url}/v1`, apiKey: 'build-key' }).moderateContent(
       't',
       'x',
@@ -118,7 +159,7 @@ describe('AIService.moderateContent', () => {
 
   it('fails before sending when there is neither a key nor a session', async () => {
     await preferences.remove('access_token');
-    server.on('POST', COMPLETIONS, completion('{"is_safe": true}'));
+    server.on(completion('{"is_safe": true}'));
     const attempt = service.moderateContent('t', words(100).join(' '));
     await expect(attempt).rejects.toThrow(new AppException(NO_CREDENTIAL));
     expect(server.requests).toHaveLength(0);
@@ -134,18 +175,14 @@ describe('AIService.moderateContent', () => {
     ['is_safe null', '{"is_safe": null}'],
     ['content parts', [{ type: 'text', text: ' {"is_safe": true} ' }]],
   ])('passes %s', async (_, content) => {
-    server.on('POST', COMPLETIONS, completion(content));
+    server.on(completion(content));
     await expect(service.moderateContent('t', 'x')).resolves.toBeUndefined();
     expect(logSpy).toHaveBeenCalledWith('✅ Модерация [null] пройдена');
     expect(await unlocked()).toEqual([]);
   });
 
   it('refuses with the model reason and unlocks the_intruder first', async () => {
-    server.on(
-      'POST',
-      COMPLETIONS,
-      completion('```json\n{"is_safe": false, "reason": "Спам"}\n```'),
-    );
+    server.on(completion('```json\n{"is_safe": false, "reason": "Спам"}\n```'));
     const error = await service.moderateContent('t', 'x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppException);
     expect(String(error)).toBe('Exception: Спам');
@@ -153,7 +190,7 @@ describe('AIService.moderateContent', () => {
   });
 
   it('names a refusal that gives no reason', async () => {
-    server.on('POST', COMPLETIONS, completion('{"is_safe": false}'));
+    server.on(completion('{"is_safe": false}'));
     await expect(service.moderateContent('t', 'x')).rejects.toThrow(REFUSED_WITHOUT_REASON);
   });
 
@@ -163,7 +200,7 @@ describe('AIService.moderateContent', () => {
     ['no answer text', null],
     ['an empty parts list', []],
   ])('fails on %s with the empty-answer message', async (_, content) => {
-    server.on('POST', COMPLETIONS, completion(content));
+    server.on(completion(content));
     await expect(service.moderateContent('t', 'x')).rejects.toThrow(new AppException(EMPTY_ANSWER));
   });
 
@@ -177,7 +214,7 @@ describe('AIService.moderateContent', () => {
     ],
     ['an error status', { status: 400, body: { error: { message: 'bad request' } } }, Error],
   ])('fails on %s', async (_, reply, kind) => {
-    server.on('POST', COMPLETIONS, reply as ScriptedReply);
+    server.on(reply);
     await expect(service.moderateContent('t', 'x')).rejects.toThrow(kind);
     expect(logSpy).not.toHaveBeenCalledWith(expect.stringContaining('✅'));
   });
@@ -192,13 +229,13 @@ describe('AIService.moderateContent', () => {
     ['99 words', words(99).join(' '), ['the_intruder']],
     ['101 words', words(101).join(' '), ['the_intruder']],
   ])('counts %s: a refusal leaves %j unlocked', async (_, text, expected) => {
-    server.on('POST', COMPLETIONS, completion('{"is_safe": false, "reason": "нет"}'));
+    server.on(completion('{"is_safe": false, "reason": "нет"}'));
     await expect(service.moderateContent('t', text)).rejects.toThrow('нет');
     expect(await unlocked()).toEqual(expected);
   });
 
   it('unlocks 100_runner even when the request then fails', async () => {
-    server.on('POST', COMPLETIONS, { status: 400, body: { error: { message: 'bad' } } });
+    server.on({ status: 400, body: { error: { message: 'bad' } } });
     await expect(service.moderateContent('t', words(100).join(' '))).rejects.toThrow();
     expect(await unlocked()).toEqual(['100_runner']);
     expect(logSpy).toHaveBeenCalledWith('🎯 Ровно 100 слов! Разблокировка 100_runner');
@@ -208,7 +245,7 @@ describe('AIService.moderateContent', () => {
 describe('AIService.moderateTag', () => {
   it('sends the category message under the same level prompt', async () => {
     await preferences.setString('moderation_level', 'anarchy');
-    server.on('POST', COMPLETIONS, completion('{"is_safe": true}'));
+    server.on(completion('{"is_safe": true}'));
     await service.moderateTag('Хоррор');
     expect(server.requests[0].json).toEqual({
       model: 'gpt-4o-mini',
@@ -225,12 +262,12 @@ describe('AIService.moderateTag', () => {
     ['a verdict without is_safe', '{}'],
     ['no answer text', null],
   ])('lets a category through on %s', async (_, content) => {
-    server.on('POST', COMPLETIONS, completion(content));
+    server.on(completion(content));
     await expect(service.moderateTag('Хоррор')).resolves.toBeUndefined();
   });
 
   it('refuses with the reason, unlocking nothing and writing no line', async () => {
-    server.on('POST', COMPLETIONS, completion('{"is_safe": false, "reason": "Оскорбление"}'));
+    server.on(completion('{"is_safe": false, "reason": "Оскорбление"}'));
     await expect(service.moderateTag('плохое')).rejects.toThrow(new AppException('Оскорбление'));
     expect(await unlocked()).toEqual([]);
     expect(logSpy).not.toHaveBeenCalled();
@@ -240,7 +277,7 @@ describe('AIService.moderateTag', () => {
     ['a fenced verdict', '```json\n{"is_safe": true}\n```'],
     ['an empty answer', ''],
   ])('fails on %s, which is not JSON as received', async (_, content) => {
-    server.on('POST', COMPLETIONS, completion(content));
+    server.on(completion(content));
     await expect(service.moderateTag('Хоррор')).rejects.toThrow(FormatException);
   });
 });
