@@ -6,11 +6,11 @@ import type { AddressInfo } from 'node:net';
 import { preferences } from '@/core/storage/preferences';
 import { AchievementManager } from '@/managers/achievement-manager';
 
-import { useNodeFetch } from '../../test-support/reference-server';
+import { restoreNodeFetch } from '../../test-support/reference-server';
 import { AIService, EMPTY_ANSWER, NO_CREDENTIAL, REFUSED_WITHOUT_REASON } from './ai-service';
 import { AppException, FormatException } from './errors';
 
-useNodeFetch();
+restoreNodeFetch();
 
 const TASK =
   '\nЗадача: анализ заголовка и текста.' +
