@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures.ts';
+import { EMPTY_DATABASE, expect, test } from '../support/fixtures.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 
 const BRAND_ORANGE = 'rgb(253, 118, 0)';
@@ -20,7 +20,7 @@ function backgroundAt(page: Page, x: number, y: number): Promise<string | null> 
 }
 
 test.describe('a fresh start', () => {
-  test.use({ freshServer: true });
+  test.use({ freshServer: true, serverEnv: EMPTY_DATABASE });
 
   test('shows the orange splash with the logo in the middle', async ({ page }, testInfo) => {
     // Hold the splash's two-second timer so the screen can be looked at without a race.
