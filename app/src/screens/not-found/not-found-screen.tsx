@@ -39,8 +39,7 @@ export function NotFoundScreen({ path }: NotFoundScreenProps) {
           </Text>
         </View>
         <NeoButton
-          label="На главную / Home"
-          accessibilityLabel="На главную"
+          label="На главную"
           type={NeoButtonType.general}
           onPress={() => router.replace('/')}
           style={styles.gap}
