@@ -16,8 +16,8 @@ import { TokenService } from './auth/tokens.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { WebClient } from './web-client.ts';
 import { accountRoutes } from './routes/account.ts';
-// STEP import story
-// STEP import hashtag
+import { storyRoutes } from './routes/stories.ts';
+import { hashtagRoutes } from './routes/hashtags.ts';
 // STEP import people
 // STEP import media
 // STEP import engagement
@@ -93,8 +93,8 @@ export async function buildApp(
   await app.register(
     async (api) => {
       await api.register(accountRoutes, ctx);
-      // STEP register story
-      // STEP register hashtag
+      await api.register(storyRoutes, ctx);
+      await api.register(hashtagRoutes, ctx);
       // STEP register people
       // STEP register media
       // STEP register engagement

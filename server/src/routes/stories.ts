@@ -1,0 +1,251 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { AppContext } from '../context.ts';
+import {
+  LIST_LIMIT,
+  countWords,
+  loadStories,
+  loadStory,
+  withAnyHashtag,
+  withText,
+  withoutHidden,
+} from '../db/stories.ts';
+import { deleteStory, insertStory, updateStory } from '../db/story-writes.ts';
+import { HttpError, notFound } from '../http/errors.ts';
+import { idParams, type IdParams } from '../http/schemas.ts';
+
+export const MAX_WORDS = 5000;
+export const MAX_HASHTAGS = 10;
+
+const storyBody = {
+  type: 'object',
+  required: ['title', 'content'],
+  properties: {
+    title: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+    content: { type: 'string', minLength: 1, maxLength: 100_000, pattern: '\\S' },
+    hashtag_ids: {
+      type: 'array',
+      maxItems: MAX_HASHTAGS,
+      items: { type: 'integer', minimum: 1, maximum: 2147483647 },
+      default: [],
+    },
+    reply_to: {
+      anyOf: [{ type: 'integer', minimum: 1, maximum: 2147483647 }, { type: 'null' }],
+    },
+  },
+} as const;
+
+interface StoryBody {
+  title: string;
+  content: string;
+  hashtag_ids: number[];
+  reply_to?: number | null;
+}
+
+const searchQuery = {
+  type: 'object',
+  properties: {
+    search: { type: 'string', maxLength: 200 },
+    hashtag_id: {
+      type: 'array',
+      maxItems: MAX_HASHTAGS,
+      items: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    },
+  },
+} as const;
+
+export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const { db, guards } = ctx;
+
+  async function checkStoryBody(body: StoryBody) {
+    if (countWords(body.content) > MAX_WORDS) {
+      throw new HttpError(400, `content: must have at most ${MAX_WORDS} words`);
+    }
+    const ids = [...new Set(body.hashtag_ids)];
+    if (ids.length > 0) {
+      const found = await db.selectFrom('hashtags').select('id').where('id', 'in', ids).execute();
+      const known = new Set(found.map((row) => row.id));
+      const unknown = ids.filter((id) => !known.has(id));
+      if (unknown.length > 0) {
+        throw new HttpError(400, `hashtag_ids: unknown categories ${unknown.join(', ')}`);
+      }
+    }
+  }
+
+  /** Only the author may change or delete a story. */
+  async function requireAuthor(request: FastifyRequest, reply: FastifyReply) {
+    const { id } = request.params as IdParams;
+    const story = await db
+      .selectFrom('stories')
+      .select('user_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!story) return reply.code(404).send({ error: 'Story not found' });
+    if (story.user_id !== request.userId) {
+      return reply.code(403).send({ error: 'Only the author may change this story' });
+    }
+  }
+
+  async function requireStory(request: FastifyRequest, reply: FastifyReply) {
+    const { id } = request.params as IdParams;
+    const story = await db
+      .selectFrom('stories')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!story) return reply.code(404).send({ error: 'Story not found' });
+  }
+
+  app.get<{ Querystring: { search?: string; hashtag_id?: number[] } }>(
+    '/stories',
+    { preHandler: guards.optionalUser, schema: { querystring: searchQuery } },
+    async (request) => {
+      const text = request.query.search?.trim() ?? '';
+      const hashtagIds = [...new Set(request.query.hashtag_id ?? [])];
+      const stories = await loadStories(ctx, (q) => {
+        let query = withoutHidden(q.where('s.kind', '!=', 'comment'), request.userId);
+        if (text !== '') query = withText(query, ctx.kind, text);
+        query = withAnyHashtag(query, hashtagIds);
+        return query.orderBy('s.id', 'desc').limit(LIST_LIMIT);
+      });
+      return { stories };
+    },
+  );
+
+  for (const kind of ['seed', 'branch'] as const) {
+    app.get(
+      kind === 'seed' ? '/stories/seeds' : '/stories/branches',
+      { preHandler: guards.optionalUser },
+      async (request) => ({
+        stories: await loadStories(ctx, (q) =>
+          withoutHidden(q.where('s.kind', '=', kind), request.userId)
+            .orderBy('s.id', 'desc')
+            .limit(LIST_LIMIT),
+        ),
+      }),
+    );
+  }
+
+  // Opening a story counts a view (and, for a signed-in reader, a story read).
+  app.get<{ Params: IdParams }>(
+    '/stories/:id',
+    { preHandler: guards.optionalUser, schema: { params: idParams } },
+    async (request) => {
+      const { id } = request.params;
+      const counted = await db
+        .updateTable('stories')
+        .set({ views: sql`views + 1` })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (counted.numUpdatedRows === 0n) throw notFound('Story');
+      if (request.userId !== null) {
+        await db
+          .insertInto('story_reads')
+          .values({ user_id: request.userId, story_id: id, created_at: new Date().toISOString() })
+          .onConflict((oc) => oc.columns(['user_id', 'story_id']).doNothing())
+          .execute();
+      }
+      const story = await loadStory(ctx, id);
+      if (!story) throw notFound('Story');
+      return story;
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/stories/:id/replies',
+    { preHandler: [guards.optionalUser, requireStory], schema: { params: idParams } },
+    async (request) => ({
+      replies: await loadStories(ctx, (q) =>
+        q.where('s.reply_to', '=', request.params.id).orderBy('s.id', 'asc').limit(500),
+      ),
+    }),
+  );
+
+  app.post<{ Body: StoryBody }>(
+    '/stories',
+    { preHandler: guards.requireUser, schema: { body: storyBody } },
+    async (request, reply) => {
+      const body = request.body;
+      await checkStoryBody(body);
+      const replyTo = body.reply_to ?? null;
+      if (replyTo !== null) {
+        const parent = await db
+          .selectFrom('stories')
+          .select('id')
+          .where('id', '=', replyTo)
+          .executeTakeFirst();
+        if (!parent) throw new HttpError(400, `reply_to: story ${replyTo} not found`);
+      }
+      const id = await db.transaction().execute((trx) =>
+        insertStory(trx, {
+          userId: request.userId!,
+          title: body.title.trim(),
+          content: body.content.trim(),
+          hashtagIds: body.hashtag_ids,
+          replyTo,
+        }),
+      );
+      return reply.code(201).send(await loadStory(ctx, id));
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: StoryBody }>(
+    '/stories/:id',
+    {
+      preHandler: [guards.requireUser, requireAuthor],
+      schema: { params: idParams, body: storyBody },
+    },
+    async (request) => {
+      const { id } = request.params;
+      await checkStoryBody(request.body);
+      await db.transaction().execute((trx) =>
+        updateStory(trx, id, {
+          title: request.body.title.trim(),
+          content: request.body.content.trim(),
+          hashtagIds: request.body.hashtag_ids,
+        }),
+      );
+      return loadStory(ctx, id);
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/stories/:id',
+    { preHandler: [guards.requireUser, requireAuthor], schema: { params: idParams } },
+    async (request, reply) => {
+      await db.transaction().execute((trx) => deleteStory(trx, request.params.id));
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/stories/:id/share',
+    { preHandler: [guards.requireUser, requireStory], schema: { params: idParams } },
+    async (request) => {
+      const row = await db
+        .updateTable('stories')
+        .set({ shares: sql`shares + 1` })
+        .where('id', '=', request.params.id)
+        .returning('shares')
+        .executeTakeFirstOrThrow();
+      return { message: 'Share counted', shares: row.shares };
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/stories/:id/not-interested',
+    { preHandler: [guards.requireUser, requireStory], schema: { params: idParams } },
+    async (request) => {
+      await db
+        .insertInto('hidden_stories')
+        .values({
+          user_id: request.userId!,
+          story_id: request.params.id,
+          created_at: new Date().toISOString(),
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'story_id']).doNothing())
+        .execute();
+      return { message: 'The story will no longer be shown to you' };
+    },
+  );
+};
