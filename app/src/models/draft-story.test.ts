@@ -1,5 +1,5 @@
 import { FormatException } from '../services/errors';
-import { DraftStory, formatLocalIso, parseIsoDateTime } from './draft-story';
+import { DraftStory, formatLocalIso } from './draft-story';
 
 const draft = new DraftStory({
   id: '9b2f4c3e-1d2a-4f6b-8c7d-0e1f2a3b4c5d',
@@ -57,37 +57,14 @@ describe('DraftStory JSON', () => {
   });
 });
 
-describe('ISO date and time', () => {
-  it.each([
-    ['2025-03-01T18:07:45', new Date(2025, 2, 1, 18, 7, 45)],
-    ['2025-03-01 18:07', new Date(2025, 2, 1, 18, 7)],
-    ['2025-03-01', new Date(2025, 2, 1)],
-    ['20250301T180745,5', new Date(2025, 2, 1, 18, 7, 45, 500)],
-    ['2025-03-01T18:07:45Z', new Date(Date.UTC(2025, 2, 1, 18, 7, 45))],
-    ['2025-03-01T18:07:45+02:30', new Date(Date.UTC(2025, 2, 1, 15, 37, 45))],
-    [
-      '0042-01-02T03:04:05',
-      (() => {
-        const d = new Date(2000, 0, 2, 3, 4, 5);
-        d.setFullYear(42);
-        return d;
-      })(),
-    ],
-  ])('parses %s', (text, expected) => {
-    expect(parseIsoDateTime(text).getTime()).toBe(expected.getTime());
-  });
-
-  it.each(['2025-13-01', '2025-02-30T10:00', '2025-03-01T25:00', '1.3.2025', ''])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseIsoDateTime(text)).toThrow(FormatException);
-    },
-  );
-
-  it('writes years below 1000 with four digits', () => {
+describe('local ISO time', () => {
+  it('writes years below 1000 with four digits and reads them back', () => {
     const d = new Date(2000, 0, 2, 3, 4, 5, 6);
     d.setFullYear(42);
     expect(formatLocalIso(d)).toBe('0042-01-02T03:04:05.006');
-    expect(parseIsoDateTime(formatLocalIso(d)).getTime()).toBe(d.getTime());
+    const [read] = DraftStory.decode(
+      DraftStory.encode([new DraftStory({ ...draft, updatedAt: d })]),
+    );
+    expect(read.updatedAt.getTime()).toBe(d.getTime());
   });
 });

@@ -1,8 +1,10 @@
 import { FormatException } from '@/services/errors';
 
+import { parseIsoDateTime } from './iso-date-time';
+
 // An unpublished story kept only on this device. The stored time is local wall-clock time in
-// ISO-8601 extended form without a zone ("2025-03-01T18:07:45.123"), read back by a parser that
-// also accepts the longer fractions, the space separator and zone offsets of that format.
+// ISO-8601 extended form without a zone ("2025-03-01T18:07:45.123"), read back by the general
+// ISO-8601 parser, which also takes longer fractions and zone offsets.
 
 export interface DraftStoryJson {
   id: string;
@@ -114,54 +116,4 @@ export function formatLocalIso(date: Date): string {
     `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
     `.${pad(date.getMilliseconds(), 3)}`
   );
-}
-
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/**
- * Parses an ISO-8601 date and time. Without a zone designator the time is local; with "Z" or an
- * offset it is that instant. Fractions finer than a millisecond are dropped (a Date holds no
- * more). Out-of-range fields (month 13, 25 o'clock) are refused rather than rolled over.
- */
-export function parseIsoDateTime(text: string): Date {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) throw new FormatException(`Invalid date format: ${text}`);
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4] ?? 0);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  const millis = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-  const zoned = m[8] !== undefined;
-  const valid =
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59;
-  if (!valid) throw new FormatException(`Invalid date: ${text}`);
-
-  if (!zoned) {
-    const date = new Date(2000, 0, 1, hour, minute, second, millis);
-    date.setFullYear(year, month - 1, day);
-    return date;
-  }
-  let offsetMinutes = 0;
-  if (m[9]) {
-    offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
-    if (m[9] === '-') offsetMinutes = -offsetMinutes;
-  }
-  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
-  utc.setUTCFullYear(year, month - 1, day);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
-}
-
-function daysInMonth(year: number, month: number): number {
-  const date = new Date(Date.UTC(2000, month, 0));
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
 }
