@@ -92,6 +92,10 @@ async function launch(dataDir: string, options: StartOptions): Promise<RunningSe
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A worker that is torn down abruptly must not leave its server running.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.off('exit', killOnExit));
   const chunks: string[] = [];
   const log = () => chunks.join('');
   child.stdout!.setEncoding('utf8');
