@@ -19,7 +19,18 @@ import { users } from './users.ts';
 
 export const demoUsers: DemoUser[] = users;
 export const demoCategories: DemoCategory[] = categories;
-export const demoStories: DemoStory[] = [...storiesRu, ...storiesEn];
+// Readers have had time to find the older stories: start each one with a view count that grows
+// with its age (a story may set its own counters instead).
+function withCounters(story: DemoStory): DemoStory {
+  const spread = [...story.key].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 40;
+  return {
+    ...story,
+    views: story.views ?? Math.round(12 + story.daysAgo * 6 + spread),
+    shares: story.shares ?? Math.floor(spread / 8),
+  };
+}
+
+export const demoStories: DemoStory[] = [...storiesRu, ...storiesEn].map(withCounters);
 export const demoReplies: DemoReply[] = [...branchReplies, ...comments];
 export const demoFollows: DemoFollow[] = follows;
 export const demoReadings: DemoReading[] = readings;

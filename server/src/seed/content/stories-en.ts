@@ -26,7 +26,7 @@ export const storiesEn: DemoStory[] = [
     categories: ['Семья', 'Slice of Life'],
     daysAgo: 9.5,
     content:
-      'When my grandmother moved into the care home, she gave me a battered biscuit tin and made me promise to wait until spring. I kept it on the shelf all winter, guessing. Letters? Jewellery? Old photographs? In March I finally lifted the lid. Inside were dozens of envelopes, each labelled in her spidery handwriting: sweet peas from nineteen seventy, marigolds from the allotment, tomatoes from her neighbour Doris. I planted everything along the fence. By July the garden exploded with colour. I took her photographs every week. She named every flower correctly, and told me who had grown it first.',
+      'When my grandmother moved into the care home, she gave me a battered biscuit tin and made me promise to wait until spring. I kept it on the shelf all winter, guessing. Letters? Jewellery? Old photographs? In March I finally lifted the lid. Inside were dozens of envelopes, each labelled in her spidery handwriting: sweet peas from nineteen seventy, marigolds from the allotment, tomatoes from her neighbour Doris. I planted everything along the fence. By July the garden exploded with colour. I brought her photographs every week. She named every flower correctly, and told me who had grown it first.',
   },
   {
     key: 'time-loop-coffee',
