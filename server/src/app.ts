@@ -18,8 +18,8 @@ import { WebClient } from './web-client.ts';
 import { accountRoutes } from './routes/account.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { hashtagRoutes } from './routes/hashtags.ts';
-// STEP import people
-// STEP import media
+import { peopleRoutes } from './routes/people.ts';
+import { mediaRoutes } from './routes/media.ts';
 // STEP import engagement
 // STEP import site
 // STEP import ai
@@ -95,8 +95,8 @@ export async function buildApp(
       await api.register(accountRoutes, ctx);
       await api.register(storyRoutes, ctx);
       await api.register(hashtagRoutes, ctx);
-      // STEP register people
-      // STEP register media
+      await api.register(peopleRoutes, ctx);
+      await api.register(mediaRoutes, ctx);
       // STEP register engagement
       // STEP register ai
     },

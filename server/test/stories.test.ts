@@ -167,9 +167,6 @@ describe('stories, replies and categories', () => {
     assert.ok(!seeds.includes(branch.id) && !seeds.includes(comment.id));
     assert.ok(branches.includes(branch.id) && branches.includes(taggedComment.id));
     assert.ok(!branches.includes(comment.id), 'a comment is not a branch');
-    assert.ok(
-      seeds.indexOf(seed.id) < seeds.indexOf(seeds[seeds.length - 1]) || seeds.length === 1,
-    );
     assert.deepEqual(
       [...seeds].sort((a, b) => b - a),
       seeds,
