@@ -1,0 +1,221 @@
+/**
+ * @jest-environment node
+ */
+import { preferences } from '@/core/storage/preferences';
+
+import { restoreNodeFetch } from '../../test-support/reference-server';
+import { routeScript, type RouteReply } from '../../test-support/scripted-routes';
+import {
+  refusedAddress,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../test-support/scripted-server';
+import { errorText } from './errors';
+import { StoryReplyService } from './story-reply-service';
+
+const TOKEN = 'reply-access-token';
+const reply = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Reply ${id}`,
+  reply_to: 5,
+  views: 0,
+  ...extra,
+});
+
+let server: ScriptedServer;
+let lines: string[];
+
+function script(table: Record<string, RouteReply | RouteReply[]>) {
+  server.script = routeScript(table);
+}
+
+const service = () => new StoryReplyService(server.url);
+
+beforeAll(async () => {
+  restoreNodeFetch();
+  server = await startScriptedServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  await preferences.setString('access_token', TOKEN);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('getRepliesForStory', () => {
+  it('reads the "replies" list with the token, logging each reply', async () => {
+    script({
+      'GET /stories/5/replies': { status: 200, body: { replies: [reply(1), reply(2)] } },
+    });
+
+    const replies = await service().getRepliesForStory(5);
+
+    expect(replies.map((r) => r.id)).toEqual([1, 2]);
+    expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '🔄 Fetching replies for story ID: 5',
+        `🌐 URL: ${server.url}/stories/5/replies`,
+        '📊 Response status: 200',
+        '📄 Response received, parsing...',
+        '📊 Total replies from API: 2',
+        '   ➤ Reply: Reply 1 (ID: 1, reply_to: 5)',
+      ]),
+    );
+  });
+
+  it('reads without authorisation when no token is stored', async () => {
+    await preferences.remove('access_token');
+    script({ 'GET /stories/5/replies': { status: 200, body: { replies: [] } } });
+
+    await expect(service().getRepliesForStory(5)).resolves.toEqual([]);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('skips an element that does not read as a story and keeps the others', async () => {
+    script({
+      'GET /stories/5/replies': {
+        status: 200,
+        body: { replies: [reply(1), 'not a story', reply(3, { title: 42 }), reply(4)] },
+      },
+    });
+
+    const replies = await service().getRepliesForStory(5);
+
+    expect(replies.map((r) => r.id)).toEqual([1, 4]);
+    expect(lines.filter((l) => l.startsWith('❌ Error parsing story: '))).toHaveLength(2);
+  });
+
+  it.each<[string, RouteReply, string]>([
+    [
+      'a list under another key',
+      { status: 200, body: { items: [reply(1)] } },
+      '⚠️ Response does not contain "replies" key',
+    ],
+    [
+      'a bare list',
+      { status: 200, body: [reply(1)] },
+      '⚠️ Response does not contain "replies" key',
+    ],
+    [
+      'a refused read',
+      { status: 404, body: { error: 'Story not found' } },
+      '❌ API Error: 404 - {"error":"Story not found"}',
+    ],
+    [
+      'malformed JSON',
+      { status: 200, body: '{"replies": [' },
+      '❌ Network/parsing error: FormatException: ',
+    ],
+    [
+      '"replies" that is not a list',
+      { status: 200, body: { replies: {} } },
+      '❌ Network/parsing error: TypeError: ',
+    ],
+  ])('gives an empty list for %s, with a log line', async (_case, answer, line) => {
+    script({ 'GET /stories/5/replies': answer });
+
+    await expect(service().getRepliesForStory(5)).resolves.toEqual([]);
+    expect(lines.some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  it('gives an empty list when the server is down', async () => {
+    const down = new StoryReplyService(await refusedAddress());
+
+    await expect(down.getRepliesForStory(5)).resolves.toEqual([]);
+    expect(lines.some((l) => l.startsWith('❌ Network/parsing error: '))).toBe(true);
+  });
+});
+
+describe('addReplyToStory and addComment', () => {
+  it('posts the reply body in its order and reads the created story', async () => {
+    script({ 'POST /stories/': { status: 201, body: reply(9, { title: 'Ответ' }) } });
+
+    const created = await service().addReplyToStory('Text', [4], 5, 'Ответ');
+
+    expect(created).toMatchObject({ id: 9, title: 'Ответ', replyTo: 5 });
+    const [request] = server.requests;
+    expect(request.body).toBe('{"title":"Ответ","content":"Text","reply_to":5,"hashtag_ids":[4]}');
+    expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
+  });
+
+  it('sends a comment with the title "Комментарий" and no categories', async () => {
+    script({ 'POST /stories/': { status: 201, body: reply(10) } });
+
+    await service().addComment('Nice one', 5);
+
+    expect(server.requests[0].json()).toEqual({
+      title: 'Комментарий',
+      content: 'Nice one',
+      reply_to: 5,
+      hashtag_ids: [],
+    });
+  });
+
+  it.each([null, ''])('sends nothing without a stored token (%p)', async (token) => {
+    if (token === null) await preferences.remove('access_token');
+    else await preferences.setString('access_token', token);
+    script({ 'POST /stories/': { status: 201, body: reply(1) } });
+
+    const error = await service()
+      .addComment('x', 5)
+      .catch((e: unknown) => e);
+
+    expect(errorText(error)).toBe('Exception: User must be logged in to add a reply.');
+    expect(lines).toContain('Error: access_token is null or empty.');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[RouteReply, string, string]>([
+    [
+      { status: 401, body: { error: 'token is expired' } },
+      'Exception: Failed to add reply: token is expired',
+      'Error adding reply: 401 token is expired',
+    ],
+    [
+      { status: 400, body: {} },
+      'Exception: Failed to add reply: Unknown error',
+      'Error adding reply: 400 {}',
+    ],
+    [{ status: 500, body: 'Internal error' }, 'FormatException: ', ''],
+  ])('fails on %j', async (answer, text, line) => {
+    script({ 'POST /stories/': answer });
+
+    const error = await service()
+      .addReplyToStory('x', [], 5, 't')
+      .catch((e: unknown) => e);
+
+    expect(errorText(error).startsWith(text)).toBe(true);
+    if (line) expect(lines).toContain(line);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('getStoryById', () => {
+  it('reads one story, with the token', async () => {
+    script({ 'GET /stories/5': { status: 200, body: { id: 5, title: 'Пять', reply_count: 2 } } });
+
+    const story = await service().getStoryById(5);
+
+    expect(story).toMatchObject({ id: 5, title: 'Пять', replyCount: 2 });
+    expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('fails with the status on a refusal', async () => {
+    script({ 'GET /stories/5': { status: 404, body: { error: 'Story not found' } } });
+
+    const error = await service()
+      .getStoryById(5)
+      .catch((e: unknown) => e);
+
+    expect(errorText(error)).toBe('Exception: Failed to get story: 404');
+  });
+});
