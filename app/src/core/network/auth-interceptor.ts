@@ -1,0 +1,83 @@
+import axios, { type InternalAxiosRequestConfig } from 'axios';
+
+import { logLine } from '../log/console';
+import type { PreferencesStore } from '../storage/preferences';
+import type { DioFailure } from './dio-failure';
+import type { ErrorVerdict, Interceptor } from './interceptor';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the repeat after a renewal, so that a repeat refused again is not renewed again. */
+    renewalAttempted?: boolean;
+  }
+}
+
+/** Sends a request again through the whole pipeline. */
+export type Resend = (config: InternalAxiosRequestConfig) => Promise<import('axios').AxiosResponse>;
+
+function isUnauthenticatedPath(path: string | undefined): boolean {
+  return !!path && (path.includes('/login') || path.includes('/register'));
+}
+
+function readTokens(body: unknown): { access: string; refresh?: string } {
+  const tokens = (body as { tokens?: unknown } | null)?.tokens;
+  if (tokens === null || typeof tokens !== 'object') throw new Error('reply has no "tokens"');
+  const { access_token: access, refresh_token: refresh } = tokens as Record<string, unknown>;
+  if (typeof access !== 'string') throw new Error('reply has no "tokens.access_token" text');
+  if ('refresh_token' in tokens && typeof refresh !== 'string') {
+    throw new Error('"tokens.refresh_token" is not a text');
+  }
+  return { access, refresh: refresh as string | undefined };
+}
+
+/** Adds the bearer token to requests and renews the session once when a request gets 401. */
+export class AuthInterceptor implements Interceptor {
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly baseUrl: string,
+    private readonly resend: Resend,
+  ) {}
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<void> {
+    if (isUnauthenticatedPath(config.url)) return;
+    const token = await this.prefs.getString('access_token');
+    if (token) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+      logLine('token', `Auth token added to request: ${config.url ?? ''}`);
+    }
+  }
+
+  async onError(failure: DioFailure): Promise<ErrorVerdict> {
+    if (failure.response?.status !== 401 || !failure.config) return { next: failure };
+    // One renewal per original request: a repeat that is refused again is passed on.
+    if (failure.config.renewalAttempted) return { next: failure };
+    logLine('renewal', '401 Unauthorized - attempting token refresh');
+    try {
+      const refreshToken = await this.prefs.getString('refresh_token');
+      if (refreshToken === null) {
+        logLine('failure', 'No refresh token available');
+        return { reject: failure };
+      }
+      // A plain connection: no interceptors, no time-outs, no default headers.
+      const plain = axios.create({ baseURL: this.baseUrl });
+      const reply = await plain.post('/refresh-token', { refresh_token: refreshToken });
+      if (reply.status !== 200) return { next: failure };
+
+      const tokens = readTokens(reply.data);
+      await this.prefs.setString('access_token', tokens.access);
+      if (tokens.refresh !== undefined) await this.prefs.setString('refresh_token', tokens.refresh);
+      logLine('success', 'Token refreshed successfully');
+
+      const repeat = failure.config;
+      repeat.headers.set('Authorization', `Bearer ${tokens.access}`);
+      repeat.renewalAttempted = true;
+      return { resolve: await this.resend(repeat) };
+    } catch (error) {
+      logLine('failure', `Token refresh failed: ${String(error)}`);
+      await this.prefs.remove('access_token');
+      await this.prefs.remove('refresh_token');
+      await this.prefs.remove('user_id');
+      return { next: failure };
+    }
+  }
+}
