@@ -20,8 +20,8 @@ import { storyRoutes } from './routes/stories.ts';
 import { hashtagRoutes } from './routes/hashtags.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { mediaRoutes } from './routes/media.ts';
-// STEP import engagement
-// STEP import site
+import { engagementRoutes } from './routes/engagement.ts';
+import { siteRoutes } from './routes/site.ts';
 // STEP import ai
 
 export interface BuildOptions {
@@ -97,7 +97,7 @@ export async function buildApp(
       await api.register(hashtagRoutes, ctx);
       await api.register(peopleRoutes, ctx);
       await api.register(mediaRoutes, ctx);
-      // STEP register engagement
+      await api.register(engagementRoutes, ctx);
       // STEP register ai
     },
     { prefix: '/api' },
@@ -117,7 +117,7 @@ export async function buildApp(
     });
   }
 
-  // STEP site
+  await app.register(siteRoutes, { ...ctx, web });
 
   // The web build of the client: its routes are answered by index.html.
   if (web.available) {

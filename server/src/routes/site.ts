@@ -1,0 +1,79 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { loadStory } from '../db/stories.ts';
+import { HttpError } from '../http/errors.ts';
+import { publicOrigin } from '../http/origin.ts';
+import { escapeHtml, type PageHead, type WebClient } from '../web-client.ts';
+
+/** Plain text of a markdown story, cut for a link preview. */
+export function previewText(markdown: string, limit = 200): string {
+  const text = markdown
+    .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/[*_~`#>]+/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const chars = [...text];
+  return chars.length <= limit
+    ? text
+    : `${chars
+        .slice(0, limit - 1)
+        .join('')
+        .trimEnd()}…`;
+}
+
+/** A page of our own for when the web client has not been built. */
+function plainPage(head: PageHead | undefined, fallbackTitle: string): string {
+  const title = escapeHtml(head?.title ?? fallbackTitle);
+  const description = escapeHtml(head?.description ?? '');
+  return `<!DOCTYPE html>
+<html lang="ru">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>${title}</title>
+    <meta property="og:title" content="${title}" />
+    <meta property="og:description" content="${description}" />
+  </head>
+  <body>
+    <h1>${title}</h1>
+    <p>${description}</p>
+  </body>
+</html>
+`;
+}
+
+export const siteRoutes: FastifyPluginAsync<AppContext & { web: WebClient }> = async (app, ctx) => {
+  const { settings, web } = ctx;
+
+  // The app's update check.
+  app.get('/updates/check_update.php', async () => {
+    if (!settings.appLatestVersion || !settings.appDownloadUrl) {
+      throw new HttpError(404, 'No release of the app has been published');
+    }
+    return { version: settings.appLatestVersion, url: settings.appDownloadUrl };
+  });
+
+  // A shared story link: the web client's page, with the story in its head so
+  // that a link preview shows its title and opening.
+  app.get<{ Params: { id: string } }>('/story/:id', async (request, reply) => {
+    const id = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : 0;
+    const story = id > 0 && id <= 2147483647 ? await loadStory(ctx, id) : undefined;
+    let head: PageHead | undefined;
+    if (story) {
+      const origin = publicOrigin(request, settings);
+      head = {
+        title: story.title,
+        description: previewText(story.content),
+        url: `${origin}/story/${story.id}`,
+        image: story.avatar ? `${origin}${story.avatar}` : undefined,
+      };
+    }
+    const html = web.available ? web.page(head) : plainPage(head, 'Plumra');
+    return reply
+      .code(story ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(html);
+  });
+};
