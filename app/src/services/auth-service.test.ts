@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { preferences } from '@/core/storage/preferences';
 
+import { restoreNodeFetch } from '../../test-support/reference-server';
 import {
   startScriptedServer,
   type RecordedRequest,
@@ -13,14 +14,7 @@ import {
 import { AuthService } from './auth-service';
 import { AppException } from './errors';
 
-// The test preset installs Expo's native fetch; these tests speak real HTTP through Node's own.
-const g = globalThis as {
-  fetch: typeof fetch;
-  originalFetch?: typeof fetch;
-  originalfetch?: typeof fetch;
-};
-const nodeFetch = g.originalFetch ?? g.originalfetch;
-if (nodeFetch) g.fetch = nodeFetch;
+restoreNodeFetch();
 
 type Reply = { status: number; body?: unknown; contentType?: string };
 
