@@ -7,7 +7,8 @@ import path from 'node:path';
 
 /**
  * The reference server as a child process on a free port, with a fresh data folder, for
- * contract tests of the client's services (use them under the node environment). Without
+ * contract tests of the client's services (run them in ./http-environment.js, so that fetch is
+ * Node's). Without
  * demo content unless asked, so every test sees only what it created.
  */
 
@@ -147,16 +148,18 @@ type FetchGlobals = {
   fetch: typeof fetch;
   originalFetch?: typeof fetch;
   originalfetch?: typeof fetch;
+  __nodeFetchApi?: { fetch: typeof fetch };
 };
 
 /**
- * The Expo preset swaps `fetch` for its native-module client, which cannot reach a socket under
- * Jest, and keeps Node's own aside (under a lower-case name in this Expo version). Puts Node's
- * back so that code under test speaks real HTTP.
+ * For tests under the plain node environment: the Expo preset swaps `fetch` for its
+ * native-module client, which cannot reach a socket under Jest, and keeps Node's own aside
+ * (under a lower-case name in this Expo version). Puts Node's back so that code under test
+ * speaks real HTTP. Under ./http-environment.js this is already done.
  */
 export function restoreNodeFetch(): void {
   const g = globalThis as unknown as FetchGlobals;
-  const original = g.originalFetch ?? g.originalfetch;
+  const original = g.__nodeFetchApi?.fetch ?? g.originalFetch ?? g.originalfetch;
   if (original) g.fetch = original;
 }
 

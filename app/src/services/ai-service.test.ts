@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test-support/http-environment.js */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,11 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { preferences } from '@/core/storage/preferences';
 import { AchievementManager } from '@/managers/achievement-manager';
 
-import { restoreNodeFetch } from '../../test-support/reference-server';
 import { AIService, EMPTY_ANSWER, NO_CREDENTIAL, REFUSED_WITHOUT_REASON } from './ai-service';
 import { AppException, FormatException } from './errors';
-
-restoreNodeFetch();
 
 const TASK =
   '\nЗадача: анализ заголовка и текста.' +

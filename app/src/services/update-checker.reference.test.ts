@@ -1,14 +1,12 @@
-/** @jest-environment node */
+/** @jest-environment ./test-support/http-environment.js */
 import {
   describeWithReferenceServer,
-  restoreNodeFetch,
   startReferenceServer,
   type ReferenceServer,
 } from '../../test-support/reference-server';
 
 import { UpdateChecker } from './update-checker';
 
-restoreNodeFetch();
 jest.setTimeout(90_000);
 
 describeWithReferenceServer('UpdateChecker against the reference site', () => {

@@ -1,13 +1,9 @@
-/** @jest-environment node */
+/** @jest-environment ./test-support/http-environment.js */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { restoreNodeFetch } from '../../test-support/reference-server';
-
 import { FormatException } from './errors';
 import { UpdateChecker, registerUpdateDialog } from './update-checker';
-
-restoreNodeFetch();
 
 describe('UpdateChecker._isNewer', () => {
   const checker = new UpdateChecker({ checkUrl: 'http://127.0.0.1:1/unused' });
