@@ -1,12 +1,11 @@
 import { config } from '@/core/config';
 import { logLine } from '@/core/log/console';
+import { apiUrl, decodeUtf8, jsonHeaders, withBearer } from '@/core/network/http';
 import { preferences } from '@/core/storage/preferences';
 
 import { AppException, FormatException } from './errors';
 
 type Json = Record<string, unknown>;
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -17,13 +16,9 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** The body as UTF-8 text, whatever charset the reply declares, so Cyrillic always survives. */
-async function readUtf8(response: Response): Promise<string> {
-  return new TextDecoder('utf-8').decode(await response.arrayBuffer());
-}
-
+/** The body as JSON, its bytes read as UTF-8 whatever charset is declared, so Cyrillic survives. */
 async function readJson(response: Response): Promise<unknown> {
-  const text = await readUtf8(response);
+  const text = await decodeUtf8(response);
   try {
     return JSON.parse(text);
   } catch (error) {
@@ -53,9 +48,9 @@ export class AuthService {
   constructor(private readonly baseUrl: string = config.apiBaseUrl) {}
 
   async login(username: string, password: string): Promise<boolean> {
-    const response = await fetch(`${this.baseUrl}/login`, {
+    const response = await fetch(apiUrl('/login', this.baseUrl), {
       method: 'POST',
-      headers: JSON_HEADERS,
+      headers: jsonHeaders('plain'),
       body: JSON.stringify({ username, password }),
     });
 
@@ -84,9 +79,9 @@ export class AuthService {
   }
 
   async register(username: string, email: string, password: string): Promise<boolean> {
-    const response = await fetch(`${this.baseUrl}/register`, {
+    const response = await fetch(apiUrl('/register', this.baseUrl), {
       method: 'POST',
-      headers: JSON_HEADERS,
+      headers: jsonHeaders('plain'),
       body: JSON.stringify({ username, email, password }),
     });
 
@@ -124,9 +119,9 @@ export class AuthService {
       throw new AppException('REFRESH_TOKEN_MISSING');
     }
 
-    const response = await fetch(`${this.baseUrl}/refresh-token`, {
+    const response = await fetch(apiUrl('/refresh-token', this.baseUrl), {
       method: 'POST',
-      headers: JSON_HEADERS,
+      headers: jsonHeaders('plain'),
       body: JSON.stringify({ refresh_token: refreshToken }),
     });
     if (response.status !== 200) {
@@ -178,8 +173,8 @@ export class AuthService {
     const userId = await preferences.getInt('user_id');
     if (token === null || userId === null) return;
 
-    const response = await fetch(`${this.baseUrl}/users/${userId}/profile`, {
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    const response = await fetch(apiUrl(`/users/${userId}/profile`, this.baseUrl), {
+      headers: withBearer(jsonHeaders('plain'), token),
     });
     if (response.status !== 200) {
       logLine('failure', `AuthService: Failed to load user profile. Status: ${response.status}`);
@@ -198,9 +193,9 @@ export class AuthService {
     const token = await preferences.getString('access_token');
     if (token === null) throw new AppException('Access token missing');
 
-    const response = await fetch(`${this.baseUrl}/save-player`, {
+    const response = await fetch(apiUrl('/save-player', this.baseUrl), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: withBearer(jsonHeaders('plain'), token),
       body: JSON.stringify({ player_id: playerId }),
     });
     if (response.status !== 200) {
