@@ -30,14 +30,14 @@ type Listener = () => void;
  * memory at once, written to the preferences store, then announced to the observers.
  */
 export class SettingsManager {
-  private _fontScale: number = SETTINGS_DEFAULTS.fontScale;
-  private _titleFontScale: number = SETTINGS_DEFAULTS.titleFontScale;
-  private _lineHeight: number = SETTINGS_DEFAULTS.lineHeight;
-  private _locale: string = SETTINGS_DEFAULTS.locale;
-  private _readerBackground: number = SETTINGS_DEFAULTS.readerBackground;
-  private _moderationLevel: string = SETTINGS_DEFAULTS.moderationLevel;
-  private readonly listeners = new Set<Listener>();
-  private _version = 0;
+  #fontScale: number = SETTINGS_DEFAULTS.fontScale;
+  #titleFontScale: number = SETTINGS_DEFAULTS.titleFontScale;
+  #lineHeight: number = SETTINGS_DEFAULTS.lineHeight;
+  #locale: string = SETTINGS_DEFAULTS.locale;
+  #readerBackground: number = SETTINGS_DEFAULTS.readerBackground;
+  #moderationLevel: string = SETTINGS_DEFAULTS.moderationLevel;
+  readonly #listeners = new Set<Listener>();
+  #version = 0;
 
   /**
    * Settles when the stored values are in; until then the fields hold their defaults. A stored
@@ -46,107 +46,107 @@ export class SettingsManager {
   readonly loaded: Promise<void>;
 
   constructor() {
-    this.loaded = this.load();
+    this.loaded = this.#load();
     // Nobody waits for loading, so its failure goes to the crash guard, which prints it.
     this.loaded.catch(reportError);
   }
 
   get fontScale(): number {
-    return this._fontScale;
+    return this.#fontScale;
   }
   get titleFontScale(): number {
-    return this._titleFontScale;
+    return this.#titleFontScale;
   }
   get lineHeight(): number {
-    return this._lineHeight;
+    return this.#lineHeight;
   }
   get locale(): string {
-    return this._locale;
+    return this.#locale;
   }
   /** The reading page's background as a 32-bit ARGB value. */
   get readerBackground(): number {
-    return this._readerBackground;
+    return this.#readerBackground;
   }
   get moderationLevel(): string {
-    return this._moderationLevel;
+    return this.#moderationLevel;
   }
 
   /** Grows by one on every notification, so observers can tell a change happened. */
   get version(): number {
-    return this._version;
+    return this.#version;
   }
 
   /** Registers an observer; returns the function that removes it. */
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   };
 
   translate(key: L10nKey): string {
-    return L10n.get(key, this._locale);
+    return L10n.get(key, this.#locale);
   }
 
   async setFontScale(value: number): Promise<void> {
-    this._fontScale = value;
+    this.#fontScale = value;
     await preferences.setDouble(SETTINGS_KEYS.fontScale, value);
-    this.notify();
+    this.#notify();
   }
 
   async setTitleFontScale(value: number): Promise<void> {
-    this._titleFontScale = value;
+    this.#titleFontScale = value;
     await preferences.setDouble(SETTINGS_KEYS.titleFontScale, value);
-    this.notify();
+    this.#notify();
   }
 
   async setLineHeight(value: number): Promise<void> {
-    this._lineHeight = value;
+    this.#lineHeight = value;
     await preferences.setDouble(SETTINGS_KEYS.lineHeight, value);
-    this.notify();
+    this.#notify();
   }
 
   async setLocale(code: string): Promise<void> {
-    this._locale = code;
+    this.#locale = code;
     await preferences.setString(SETTINGS_KEYS.locale, code);
-    this.notify();
+    this.#notify();
   }
 
   /** Takes the colour as an ARGB number and keeps it as an unsigned 32-bit value. */
   async setReaderBackground(argb: number): Promise<void> {
-    this._readerBackground = argb >>> 0;
-    await preferences.setInt(SETTINGS_KEYS.readerBackground, this._readerBackground);
-    this.notify();
+    this.#readerBackground = argb >>> 0;
+    await preferences.setInt(SETTINGS_KEYS.readerBackground, this.#readerBackground);
+    this.#notify();
   }
 
   async setModerationLevel(level: ModerationLevel): Promise<void> {
-    this._moderationLevel = level;
+    this.#moderationLevel = level;
     await preferences.setString(SETTINGS_KEYS.moderationLevel, level);
-    this.notify();
+    this.#notify();
   }
 
-  private async load(): Promise<void> {
+  async #load(): Promise<void> {
     // Each value goes into its field as soon as it is read, so a failure part-way keeps the
     // values read before it.
-    this._fontScale =
+    this.#fontScale =
       (await preferences.getDouble(SETTINGS_KEYS.fontScale)) ?? SETTINGS_DEFAULTS.fontScale;
-    this._titleFontScale =
+    this.#titleFontScale =
       (await preferences.getDouble(SETTINGS_KEYS.titleFontScale)) ??
       SETTINGS_DEFAULTS.titleFontScale;
-    this._lineHeight =
+    this.#lineHeight =
       (await preferences.getDouble(SETTINGS_KEYS.lineHeight)) ?? SETTINGS_DEFAULTS.lineHeight;
-    this._locale = (await preferences.getString(SETTINGS_KEYS.locale)) ?? SETTINGS_DEFAULTS.locale;
-    this._readerBackground =
+    this.#locale = (await preferences.getString(SETTINGS_KEYS.locale)) ?? SETTINGS_DEFAULTS.locale;
+    this.#readerBackground =
       (await preferences.getInt(SETTINGS_KEYS.readerBackground)) ??
       SETTINGS_DEFAULTS.readerBackground;
-    this._moderationLevel =
+    this.#moderationLevel =
       (await preferences.getString(SETTINGS_KEYS.moderationLevel)) ??
       SETTINGS_DEFAULTS.moderationLevel;
-    this.notify();
+    this.#notify();
   }
 
-  private notify(): void {
-    this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+  #notify(): void {
+    this.#version += 1;
+    for (const listener of [...this.#listeners]) listener();
   }
 }

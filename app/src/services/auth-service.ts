@@ -45,10 +45,14 @@ async function readErrorText(response: Response): Promise<string | undefined> {
  * create its own instance. The backend address defaults to the configured one.
  */
 export class AuthService {
-  constructor(private readonly baseUrl: string = config.apiBaseUrl) {}
+  readonly #baseUrl: string;
+
+  constructor(baseUrl: string = config.apiBaseUrl) {
+    this.#baseUrl = baseUrl;
+  }
 
   async login(username: string, password: string): Promise<boolean> {
-    const response = await fetch(apiUrl('/login', this.baseUrl), {
+    const response = await fetch(apiUrl('/login', this.#baseUrl), {
       method: 'POST',
       headers: jsonHeaders('plain'),
       body: JSON.stringify({ username, password }),
@@ -67,7 +71,7 @@ export class AuthService {
       if (!Number.isInteger(userId)) {
         throw new AppException('В ответе сервера некорректный ID пользователя.');
       }
-      await this.saveAuthData(access, refresh, userId as number);
+      await this.#saveAuthData(access, refresh, userId as number);
       await this.loadAndSaveUserProfile();
       return true;
     }
@@ -79,7 +83,7 @@ export class AuthService {
   }
 
   async register(username: string, email: string, password: string): Promise<boolean> {
-    const response = await fetch(apiUrl('/register', this.baseUrl), {
+    const response = await fetch(apiUrl('/register', this.#baseUrl), {
       method: 'POST',
       headers: jsonHeaders('plain'),
       body: JSON.stringify({ username, email, password }),
@@ -94,7 +98,7 @@ export class AuthService {
       if (typeof access !== 'string' || typeof refresh !== 'string' || !Number.isInteger(userId)) {
         throw new AppException('В ответе сервера отсутствуют токены или ID пользователя');
       }
-      await this.saveAuthData(access, refresh, userId as number);
+      await this.#saveAuthData(access, refresh, userId as number);
       await this.loadAndSaveUserProfile();
       return true;
     }
@@ -106,7 +110,7 @@ export class AuthService {
       } catch {
         body = undefined;
       }
-      if (isObject(body)) throw new AppException(this.formatError(body));
+      if (isObject(body)) throw new AppException(this.#formatError(body));
     }
     throw new AppException(`Неизвестная ошибка регистрации. Статус: ${response.status}`);
   }
@@ -119,7 +123,7 @@ export class AuthService {
       throw new AppException('REFRESH_TOKEN_MISSING');
     }
 
-    const response = await fetch(apiUrl('/refresh-token', this.baseUrl), {
+    const response = await fetch(apiUrl('/refresh-token', this.#baseUrl), {
       method: 'POST',
       headers: jsonHeaders('plain'),
       body: JSON.stringify({ refresh_token: refreshToken }),
@@ -173,7 +177,7 @@ export class AuthService {
     const userId = await preferences.getInt('user_id');
     if (token === null || userId === null) return;
 
-    const response = await fetch(apiUrl(`/users/${userId}/profile`, this.baseUrl), {
+    const response = await fetch(apiUrl(`/users/${userId}/profile`, this.#baseUrl), {
       headers: withBearer(jsonHeaders('plain'), token),
     });
     if (response.status !== 200) {
@@ -193,7 +197,7 @@ export class AuthService {
     const token = await preferences.getString('access_token');
     if (token === null) throw new AppException('Access token missing');
 
-    const response = await fetch(apiUrl('/save-player', this.baseUrl), {
+    const response = await fetch(apiUrl('/save-player', this.#baseUrl), {
       method: 'POST',
       headers: withBearer(jsonHeaders('plain'), token),
       body: JSON.stringify({ player_id: playerId }),
@@ -203,7 +207,7 @@ export class AuthService {
     }
   }
 
-  private async saveAuthData(accessToken: string, refreshToken: string, userId: number) {
+  async #saveAuthData(accessToken: string, refreshToken: string, userId: number) {
     await preferences.setString('access_token', accessToken);
     await preferences.setString('refresh_token', refreshToken);
     await preferences.setInt('user_id', userId);
@@ -214,7 +218,7 @@ export class AuthService {
    * One line out of a registration refusal: list fields as "FIELD: a, b. ", others as
    * "field: value. ", in the order received.
    */
-  private formatError(errorObject: Json): string {
+  #formatError(errorObject: Json): string {
     let text = '';
     for (const [field, value] of Object.entries(errorObject)) {
       if (Array.isArray(value)) {

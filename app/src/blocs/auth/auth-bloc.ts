@@ -32,24 +32,29 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * current and persisted; navigation at start does not depend on it.
  */
 export class AuthBloc extends HydratedBloc<AuthEvent, AuthState> {
+  readonly #authRepository: AuthRepository;
+  readonly #authService: Pick<AuthService, 'login' | 'register'>;
+
   constructor(
-    private readonly authRepository: AuthRepository,
-    private readonly authService: Pick<AuthService, 'login' | 'register'> = new AuthService(),
+    authRepository: AuthRepository,
+    authService: Pick<AuthService, 'login' | 'register'> = new AuthService(),
   ) {
     super(new AuthInitial());
-    this.on(AuthCheckRequested, (_, emit) => this.onCheck(emit));
+    this.#authRepository = authRepository;
+    this.#authService = authService;
+    this.on(AuthCheckRequested, (_, emit) => this.#onCheck(emit));
     this.on(AuthLoginRequested, (event, emit) =>
-      this.onSignIn(emit, 'Login failed', event.username, () =>
-        this.authService.login(event.username, event.password),
+      this.#onSignIn(emit, 'Login failed', event.username, () =>
+        this.#authService.login(event.username, event.password),
       ),
     );
     this.on(AuthRegisterRequested, (event, emit) =>
-      this.onSignIn(emit, 'Registration failed', event.username, () =>
-        this.authService.register(event.username, event.email, event.password),
+      this.#onSignIn(emit, 'Registration failed', event.username, () =>
+        this.#authService.register(event.username, event.email, event.password),
       ),
     );
-    this.on(AuthLogoutRequested, (_, emit) => this.onLogout(emit));
-    this.on(AuthTokenRefreshRequested, () => this.onTokenRefresh());
+    this.on(AuthLogoutRequested, (_, emit) => this.#onLogout(emit));
+    this.on(AuthTokenRefreshRequested, () => this.#onTokenRefresh());
   }
 
   // A fixed key, so the stored state survives minified class names.
@@ -85,14 +90,14 @@ export class AuthBloc extends HydratedBloc<AuthEvent, AuthState> {
     }
   }
 
-  private async onCheck(emit: Emitter<AuthState>): Promise<void> {
+  async #onCheck(emit: Emitter<AuthState>): Promise<void> {
     emit(new AuthLoading());
     try {
-      if (!(await this.authRepository.isLoggedIn())) {
+      if (!(await this.#authRepository.isLoggedIn())) {
         emit(new AuthUnauthenticated());
         return;
       }
-      const userId = await this.authRepository.getCurrentUserId();
+      const userId = await this.#authRepository.getCurrentUserId();
       if (userId === null) {
         emit(new AuthUnauthenticated());
         return;
@@ -105,7 +110,7 @@ export class AuthBloc extends HydratedBloc<AuthEvent, AuthState> {
     }
   }
 
-  private async onSignIn(
+  async #onSignIn(
     emit: Emitter<AuthState>,
     failureLine: string,
     username: string,
@@ -114,7 +119,7 @@ export class AuthBloc extends HydratedBloc<AuthEvent, AuthState> {
     emit(new AuthLoading());
     try {
       await operation();
-      const userId = await this.authRepository.getCurrentUserId();
+      const userId = await this.#authRepository.getCurrentUserId();
       if (userId === null) throw new AppException('No user id stored after signing in');
       emit(new AuthAuthenticated(userId, username));
     } catch (error) {
@@ -125,9 +130,9 @@ export class AuthBloc extends HydratedBloc<AuthEvent, AuthState> {
     }
   }
 
-  private async onLogout(emit: Emitter<AuthState>): Promise<void> {
+  async #onLogout(emit: Emitter<AuthState>): Promise<void> {
     try {
-      await this.authRepository.logout();
+      await this.#authRepository.logout();
       emit(new AuthUnauthenticated());
       logLine('success', 'Logout successful');
     } catch (error) {
@@ -136,9 +141,9 @@ export class AuthBloc extends HydratedBloc<AuthEvent, AuthState> {
     }
   }
 
-  private async onTokenRefresh(): Promise<void> {
+  async #onTokenRefresh(): Promise<void> {
     try {
-      await this.authRepository.refreshToken();
+      await this.#authRepository.refreshToken();
       logLine('success', 'Token refreshed');
     } catch (error) {
       logLine('failure', `Token refresh failed: ${errorText(error)}`);

@@ -13,7 +13,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * store and renews through the shared backend client, so through its whole pipeline.
  */
 export class AuthRepository {
-  constructor(private readonly dioClient: DioClient) {}
+  readonly #dioClient: DioClient;
+
+  constructor(dioClient: DioClient) {
+    this.#dioClient = dioClient;
+  }
 
   /** Both tokens and a user id stored; unlike `AuthService.isLoggedIn`, an id of 0 counts. */
   async isLoggedIn(): Promise<boolean> {
@@ -33,7 +37,7 @@ export class AuthRepository {
 
     let response;
     try {
-      response = await this.dioClient.post('/refresh-token', { refresh_token: refreshToken });
+      response = await this.#dioClient.post('/refresh-token', { refresh_token: refreshToken });
     } catch (error) {
       if (error instanceof DioFailure) {
         throw new AppException(error.message || 'Token refresh failed', { cause: error });
