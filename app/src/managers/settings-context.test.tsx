@@ -7,13 +7,6 @@ import { preferences } from '@/core/storage/preferences';
 import { SettingsProvider, useSettings } from './settings-context';
 import { SettingsManager } from './settings-manager';
 
-// The workspace holds two copies of React; the code under test must share the renderer's.
-jest.mock('react', () => {
-  const { dirname } = jest.requireActual<typeof import('node:path')>('node:path');
-  const library = dirname(require.resolve('@testing-library/react-native'));
-  return jest.requireActual(require.resolve('react', { paths: [library] }));
-});
-
 function Title() {
   const settings = useSettings();
   return (
