@@ -18,7 +18,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/icons/adaptive-icon.png',
       backgroundColor: '#FD7600',
     },
-    edgeToEdgeEnabled: true,
   },
   web: {
     output: 'single',

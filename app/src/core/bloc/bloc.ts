@@ -9,7 +9,6 @@ export interface Emitter<S> {
 
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<E> = abstract new (...args: any[]) => E;
 
 export type StateListener<S> = (state: S) => void;

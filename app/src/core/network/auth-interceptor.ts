@@ -1,4 +1,4 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios';
+import { create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { logLine } from '../log/console';
 import type { PreferencesStore } from '../storage/preferences';
@@ -13,7 +13,7 @@ declare module 'axios' {
 }
 
 /** Sends a request again through the whole pipeline. */
-export type Resend = (config: InternalAxiosRequestConfig) => Promise<import('axios').AxiosResponse>;
+export type Resend = (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
 
 function isUnauthenticatedPath(path: string | undefined): boolean {
   return !!path && (path.includes('/login') || path.includes('/register'));
@@ -59,7 +59,7 @@ export class AuthInterceptor implements Interceptor {
         return { reject: failure };
       }
       // A plain connection: no interceptors, no time-outs, no default headers.
-      const plain = axios.create({ baseURL: this.baseUrl });
+      const plain = create({ baseURL: this.baseUrl });
       const reply = await plain.post('/refresh-token', { refresh_token: refreshToken });
       if (reply.status !== 200) return { next: failure };
 

@@ -1,5 +1,6 @@
-import axios, {
+import {
   AxiosError,
+  create,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
@@ -57,7 +58,7 @@ export class DioClient {
 
   constructor(options: DioClientOptions = {}) {
     const baseURL = options.baseUrl ?? appConfig.apiBaseUrl;
-    this.dio = axios.create({
+    this.dio = create({
       baseURL,
       timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },

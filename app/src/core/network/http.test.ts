@@ -51,10 +51,8 @@ describe('decoding reply bodies', () => {
   const cyrillic = '{"title":"Привет"}';
 
   async function reply(contentType: string | undefined, bytes: Buffer) {
-    server.script = () => ({
-      body: bytes,
-      headers: contentType ? { 'content-type': contentType } : {},
-    });
+    const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
+    server.script = () => ({ body: bytes, headers });
     return fetch(server.url + '/x');
   }
 
