@@ -22,7 +22,7 @@ import { peopleRoutes } from './routes/people.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { engagementRoutes } from './routes/engagement.ts';
 import { siteRoutes } from './routes/site.ts';
-// STEP import ai
+import { aiRoutes } from './routes/ai.ts';
 
 export interface BuildOptions {
   /** An open database; without it one is opened (and migrated) from the settings. */
@@ -98,7 +98,7 @@ export async function buildApp(
       await api.register(peopleRoutes, ctx);
       await api.register(mediaRoutes, ctx);
       await api.register(engagementRoutes, ctx);
-      // STEP register ai
+      await api.register(aiRoutes, ctx);
     },
     { prefix: '/api' },
   );

@@ -119,14 +119,12 @@ describe('stories, replies and categories', () => {
     });
   }
 
-  it('refuses to publish without a session', async () => {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/stories/',
-      payload: { title: 'x', content: hundredWords() },
-    });
-    assert.equal(res.statusCode, 401);
-    assert.equal(typeof res.json().error, 'string');
+  it('refuses to publish without a session, before looking at the story', async () => {
+    for (const payload of [{ title: 'x', content: hundredWords() }, { title: 5 }]) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/stories/', payload });
+      assert.equal(res.statusCode, 401);
+      assert.equal(typeof res.json().error, 'string');
+    }
   });
 
   it('counts a view on every opening of a story, and answers 404 and 400 for missing and bad ids', async () => {

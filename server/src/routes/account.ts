@@ -199,7 +199,7 @@ export const accountRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
   app.post<{ Body: { player_id: string } }>(
     '/save-player',
     {
-      preHandler: guards.requireUser,
+      preValidation: guards.requireUser,
       schema: {
         body: {
           type: 'object',

@@ -17,7 +17,7 @@ export const engagementRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     if (!user) return reply.code(404).send({ error: 'User not found' });
   }
 
-  app.get('/streak', { preHandler: guards.requireUser }, async (request) =>
+  app.get('/streak', { preValidation: guards.requireUser }, async (request) =>
     streakFor(db, request.userId!, today()),
   );
 
@@ -28,7 +28,7 @@ export const engagementRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
   );
 
   // Called each time the reader opens a story: today counts as a reading day.
-  app.post('/streak/update', { preHandler: guards.requireUser }, async (request) => {
+  app.post('/streak/update', { preValidation: guards.requireUser }, async (request) => {
     const day = today();
     await recordReading(db, request.userId!, day);
     return streakFor(db, request.userId!, day);
@@ -36,7 +36,11 @@ export const engagementRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
 
   app.get<{ Params: IdParams }>(
     '/users/:id/achievements',
-    { preHandler: [guards.optionalUser, requireUserExists], schema: { params: idParams } },
+    {
+      preValidation: guards.optionalUser,
+      preHandler: requireUserExists,
+      schema: { params: idParams },
+    },
     async (request) => {
       const { id } = request.params;
       const [isEarly, streak] = await Promise.all([

@@ -21,7 +21,7 @@ export const hashtagRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
   app.post<{ Body: { name: string } }>(
     '/hashtags',
     {
-      preHandler: guards.requireUser,
+      preValidation: guards.requireUser,
       schema: {
         body: {
           type: 'object',

@@ -74,7 +74,7 @@ export const mediaRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     return payload;
   });
 
-  app.put('/profile/with-image', { preHandler: guards.requireUser }, async (request) => {
+  app.put('/profile/with-image', { preValidation: guards.requireUser }, async (request) => {
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Send the profile as multipart/form-data');
     }

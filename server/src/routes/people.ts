@@ -41,7 +41,7 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
   // "user_data". The e-mail address is only shown to its owner.
   app.get<{ Params: IdParams }>(
     '/users/:id/profile',
-    { preHandler: guards.optionalUser, schema: { params: idParams } },
+    { preValidation: guards.optionalUser, schema: { params: idParams } },
     async (request) => {
       const { id } = request.params;
       const row = await findUser(db, id);
@@ -87,7 +87,11 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
   for (const direction of ['following', 'followers'] as const) {
     app.get<{ Params: IdParams }>(
       `/users/:id/${direction}`,
-      { preHandler: [guards.optionalUser, requireUserExists], schema: { params: idParams } },
+      {
+        preValidation: guards.optionalUser,
+        preHandler: requireUserExists,
+        schema: { params: idParams },
+      },
       async (request) => {
         const { id } = request.params;
         const [mine, theirs] =
@@ -134,7 +138,8 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
   app.post<{ Params: IdParams }>(
     '/users/:id/follow',
     {
-      preHandler: [guards.requireUser, checkFollowTarget],
+      preValidation: guards.requireUser,
+      preHandler: checkFollowTarget,
       schema: { params: idParams },
     },
     async (request) => {
@@ -154,7 +159,8 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
   app.post<{ Params: IdParams }>(
     '/users/:id/unfollow',
     {
-      preHandler: [guards.requireUser, checkFollowTarget],
+      preValidation: guards.requireUser,
+      preHandler: checkFollowTarget,
       schema: { params: idParams },
     },
     async (request) => {
@@ -168,7 +174,7 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
   );
 
   // The honor board: the first registered users.
-  app.get('/users/influencers/early', { preHandler: guards.optionalUser }, async (request) => {
+  app.get('/users/influencers/early', { preValidation: guards.optionalUser }, async (request) => {
     const count = ctx.settings.earlyUsersCount;
     if (count === 0) return { influencers: [] };
     const rows = await db

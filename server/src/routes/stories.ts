@@ -29,9 +29,7 @@ const storyBody = {
       items: { type: 'integer', minimum: 1, maximum: 2147483647 },
       default: [],
     },
-    reply_to: {
-      anyOf: [{ type: 'integer', minimum: 1, maximum: 2147483647 }, { type: 'null' }],
-    },
+    reply_to: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
   },
 } as const;
 
@@ -98,7 +96,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get<{ Querystring: { search?: string; hashtag_id?: number[] } }>(
     '/stories',
-    { preHandler: guards.optionalUser, schema: { querystring: searchQuery } },
+    { preValidation: guards.optionalUser, schema: { querystring: searchQuery } },
     async (request) => {
       const text = request.query.search?.trim() ?? '';
       const hashtagIds = [...new Set(request.query.hashtag_id ?? [])];
@@ -115,7 +113,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   for (const kind of ['seed', 'branch'] as const) {
     app.get(
       kind === 'seed' ? '/stories/seeds' : '/stories/branches',
-      { preHandler: guards.optionalUser },
+      { preValidation: guards.optionalUser },
       async (request) => ({
         stories: await loadStories(ctx, (q) =>
           withoutHidden(q.where('s.kind', '=', kind), request.userId)
@@ -129,7 +127,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // Opening a story counts a view (and, for a signed-in reader, a story read).
   app.get<{ Params: IdParams }>(
     '/stories/:id',
-    { preHandler: guards.optionalUser, schema: { params: idParams } },
+    { preValidation: guards.optionalUser, schema: { params: idParams } },
     async (request) => {
       const { id } = request.params;
       const counted = await db
@@ -153,7 +151,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get<{ Params: IdParams }>(
     '/stories/:id/replies',
-    { preHandler: [guards.optionalUser, requireStory], schema: { params: idParams } },
+    { preValidation: guards.optionalUser, preHandler: requireStory, schema: { params: idParams } },
     async (request) => ({
       replies: await loadStories(ctx, (q) =>
         q.where('s.reply_to', '=', request.params.id).orderBy('s.id', 'asc').limit(500),
@@ -163,7 +161,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Body: StoryBody }>(
     '/stories',
-    { preHandler: guards.requireUser, schema: { body: storyBody } },
+    { preValidation: guards.requireUser, schema: { body: storyBody } },
     async (request, reply) => {
       const body = request.body;
       await checkStoryBody(body);
@@ -192,7 +190,8 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.put<{ Params: IdParams; Body: StoryBody }>(
     '/stories/:id',
     {
-      preHandler: [guards.requireUser, requireAuthor],
+      preValidation: guards.requireUser,
+      preHandler: requireAuthor,
       schema: { params: idParams, body: storyBody },
     },
     async (request) => {
@@ -211,7 +210,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.delete<{ Params: IdParams }>(
     '/stories/:id',
-    { preHandler: [guards.requireUser, requireAuthor], schema: { params: idParams } },
+    { preValidation: guards.requireUser, preHandler: requireAuthor, schema: { params: idParams } },
     async (request, reply) => {
       await db.transaction().execute((trx) => deleteStory(trx, request.params.id));
       return reply.code(204).send();
@@ -220,7 +219,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Params: IdParams }>(
     '/stories/:id/share',
-    { preHandler: [guards.requireUser, requireStory], schema: { params: idParams } },
+    { preValidation: guards.requireUser, preHandler: requireStory, schema: { params: idParams } },
     async (request) => {
       const row = await db
         .updateTable('stories')
@@ -234,7 +233,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Params: IdParams }>(
     '/stories/:id/not-interested',
-    { preHandler: [guards.requireUser, requireStory], schema: { params: idParams } },
+    { preValidation: guards.requireUser, preHandler: requireStory, schema: { params: idParams } },
     async (request) => {
       await db
         .insertInto('hidden_stories')
