@@ -9,17 +9,16 @@ let setupDependencies: jest.Mock;
 let initNotifications: jest.Mock;
 
 /** A fresh copy of the module, so that each test is the first start of a process. */
-async function loadMain(): Promise<typeof MainModule> {
+function loadMain(): typeof MainModule {
   let loaded!: typeof MainModule;
-  await jest.isolateModulesAsync(async () => {
-    loaded = await import('./main');
-    ({ setupDependencies } = (await import('./core/di/injection')) as unknown as {
-      setupDependencies: jest.Mock;
-    });
-    ({ initNotifications } = (await import('./core/notifications/notifications')) as unknown as {
-      initNotifications: jest.Mock;
-    });
+  // Module registry isolation needs require(): import() cannot be re-run per test.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  jest.isolateModules(() => {
+    loaded = require('./main');
+    setupDependencies = require('./core/di/injection').setupDependencies;
+    initNotifications = require('./core/notifications/notifications').initNotifications;
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return loaded;
 }
 
@@ -36,7 +35,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('main', () => {
   it('sets up the dependencies between its two lines, then starts the device services', async () => {
-    const { main } = await loadMain();
+    const { main } = loadMain();
     setupDependencies.mockImplementation(async () => void lines.push('(setup)'));
     initNotifications.mockImplementation(async () => void lines.push('(notifications)'));
 
@@ -53,7 +52,7 @@ describe('main', () => {
   });
 
   it('runs once per process, however often it is called', async () => {
-    const { main } = await loadMain();
+    const { main } = loadMain();
     setupDependencies.mockResolvedValue(undefined);
     initNotifications.mockResolvedValue(undefined);
     const first = main();
@@ -63,7 +62,7 @@ describe('main', () => {
   });
 
   it('prints a failed start-up as a crash, stops there and fails', async () => {
-    const { main } = await loadMain();
+    const { main } = loadMain();
     setupDependencies.mockRejectedValue(new Error('box "auth" cannot be opened'));
 
     await expect(main()).rejects.toThrow('box "auth" cannot be opened');
@@ -75,7 +74,7 @@ describe('main', () => {
   });
 
   it('does not wait for the notification set-up, and prints its failure', async () => {
-    const { main } = await loadMain();
+    const { main } = loadMain();
     setupDependencies.mockResolvedValue(undefined);
     let fail!: (e: Error) => void;
     initNotifications.mockReturnValue(new Promise((_, reject) => (fail = reject)));
