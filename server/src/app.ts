@@ -48,6 +48,7 @@ export async function buildApp(
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
+    ajv: { customOptions: { allowUnionTypes: true } },
   });
 
   const database = options.database ?? (await openDatabase(settings));
