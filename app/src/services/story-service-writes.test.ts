@@ -11,6 +11,7 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../../test-support/scripted-server';
+import { NO_CREDENTIAL } from './ai-service';
 import { AuthService } from './auth-service';
 import { AppException, errorText, FormatException } from './errors';
 import { StoryService, type StoryModerator } from './story-service';
@@ -77,6 +78,18 @@ describe('createStory', () => {
     const [request] = server.requests;
     expect(request.body).toBe('{"title":"Title","content":"Text","hashtag_ids":[3,5]}');
     expect(request.headers.authorization).toBe(`Bearer ${ACCESS}`);
+  });
+
+  it('asks the AI moderation by default, which refuses a guest before anything is sent', async () => {
+    await new AuthService(server.url).logout();
+    script({ 'POST /stories/': { status: 201, body: created } });
+
+    const error = await new StoryService({ baseUrl: server.url })
+      .createStory('Title', 'Text', [])
+      .catch((e: unknown) => e);
+
+    expect((error as Error).message).toBe(NO_CREDENTIAL);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('sends nothing when the moderator refuses, and passes its reason on', async () => {

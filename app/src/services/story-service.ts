@@ -515,10 +515,17 @@ function decodeDeclaredOrUtf8(response: ReadResponse): string {
 
 // The AI client loads only when first used, so a screen that just reads stories never pulls it in.
 function lazyAIService(): StoryModerator {
-  let instance: Promise<StoryModerator> | undefined;
-  const get = () => (instance ??= import('./ai-service').then(({ AIService }) => new AIService()));
+  let instance: StoryModerator | undefined;
+  const get = (): StoryModerator => {
+    if (!instance) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { AIService } = require('./ai-service') as typeof import('./ai-service');
+      instance = new AIService();
+    }
+    return instance;
+  };
   return {
-    moderateContent: async (title, text) => (await get()).moderateContent(title, text),
-    moderateTag: async (name) => (await get()).moderateTag(name),
+    moderateContent: (title, text) => get().moderateContent(title, text),
+    moderateTag: (name) => get().moderateTag(name),
   };
 }
