@@ -1,3 +1,3 @@
 export { Bloc, sameState, type Emitter, type EventClass, type EventHandler } from './bloc';
 export { HydratedBloc } from './hydrated-bloc';
-export { useBlocState } from './use-bloc-state';
+export { useBlocState, type StateSource } from './use-bloc-state';
