@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { TourKey } from './tour-key';
@@ -10,9 +11,12 @@ const seeds = new TourKey('seeds');
 const nowhere = new TourKey('not on this screen');
 const profile = new TourKey('profile');
 
-let tour: TourController;
+const handle: { tour?: TourController } = {};
 function Screen() {
-  tour = useTour();
+  const tour = useTour();
+  useEffect(() => {
+    handle.tour = tour;
+  });
   return (
     <>
       <TourStep tourKey={search} description="Поиск интересных историй">
@@ -31,7 +35,7 @@ function Screen() {
 async function startTour(keys: TourKey[]) {
   let finished = false;
   await act(async () => {
-    void tour.start(keys).then(() => {
+    void handle.tour!.start(keys).then(() => {
       finished = true;
     });
   });
@@ -56,7 +60,7 @@ it('shows the steps in the order given, passing over keys no control carries', a
   expect(seen).toEqual(['Поиск интересных историй', 'Основные истории сообщества', 'Профиль']);
   expect(screen.queryByTestId('tour-overlay')).toBeNull();
   expect(finished()).toBe(true);
-  expect(tour.isRunning).toBe(false);
+  expect(handle.tour!.isRunning).toBe(false);
 });
 
 it('shows the description in the bubble and can be closed before its end', async () => {
@@ -68,7 +72,7 @@ it('shows the description in the bubble and can be closed before its end', async
   const finished = await startTour([seeds, profile]);
   expect(screen.getByText('Основные истории сообщества')).toBeTruthy();
 
-  await act(async () => tour.stop());
+  await act(async () => handle.tour!.stop());
   expect(screen.queryByText('Основные истории сообщества')).toBeNull();
   expect(finished()).toBe(true);
 });
