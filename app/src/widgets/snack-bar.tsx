@@ -107,7 +107,7 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   bar: {
     minHeight: 48,
     paddingHorizontal: 16,
