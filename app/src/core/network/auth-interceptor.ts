@@ -74,9 +74,13 @@ export class AuthInterceptor implements Interceptor {
       return { resolve: await this.resend(repeat) };
     } catch (error) {
       logLine('failure', `Token refresh failed: ${String(error)}`);
-      await this.prefs.remove('access_token');
-      await this.prefs.remove('refresh_token');
-      await this.prefs.remove('user_id');
+      try {
+        for (const key of ['access_token', 'refresh_token', 'user_id'])
+          await this.prefs.remove(key);
+      } catch (removal) {
+        // The caller still gets the 401; a session left behind is caught by the next check.
+        logLine('failure', `Could not remove the session: ${String(removal)}`);
+      }
       return { next: failure };
     }
   }
