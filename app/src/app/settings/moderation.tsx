@@ -1,0 +1,1 @@
+export { default } from '../../screens/settings/moderation-settings-sub-screen';

@@ -1,0 +1,56 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useSettings } from '../../managers/settings-context';
+import type { SettingsManager } from '../../managers/settings-manager';
+import { colors } from '../../theme/colors';
+import { neoTextStyle } from '../../theme/neo-text-style';
+import { NeoSettingsCard } from '../../widgets/neo/settings-card';
+import { settingsColors, settingsStyles } from './settings-style';
+import { SettingsSubPage } from './settings-top-bar';
+
+/** The languages on offer, each named in itself. */
+export const LANGUAGES = [
+  { code: 'ru', name: 'Русский' },
+  { code: 'en', name: 'English' },
+] as const;
+
+/** A language card: orange with a check mark when it is the current language. */
+export function _buildNeoRadioTile(settings: SettingsManager, code: string, name: string) {
+  const selected = settings.locale === code;
+  return (
+    <NeoSettingsCard
+      key={code}
+      padding={0}
+      color={selected ? settingsColors.materialOrange : colors.white}
+    >
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={name}
+        accessibilityState={{ checked: selected }}
+        onPress={() => void settings.setLocale(code)}
+        style={settingsStyles.row}
+      >
+        <Text style={styles.name}>{name}</Text>
+        {selected ? <MaterialIcons name="check-circle" size={24} color={colors.black} /> : null}
+      </Pressable>
+    </NeoSettingsCard>
+  );
+}
+
+/** Switches the interface language of the whole app. */
+export function LanguageSettingsSubScreen() {
+  const settings = useSettings();
+  return (
+    <SettingsSubPage title={settings.translate('choose_language')} contentStyle={styles.list}>
+      {LANGUAGES.map(({ code, name }) => _buildNeoRadioTile(settings, code, name))}
+    </SettingsSubPage>
+  );
+}
+
+export default LanguageSettingsSubScreen;
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 10 },
+  name: { ...neoTextStyle({ weight: 700, size: 16 }), flex: 1 },
+});

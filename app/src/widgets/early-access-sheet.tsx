@@ -1,0 +1,177 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { L10nKey } from '../l10n/l10n';
+import { useSettings } from '../managers/settings-context';
+import { colors } from '../theme/colors';
+import { neoTextStyle } from '../theme/neo-text-style';
+import { NeoButton } from './neo/neo-button';
+import { NeoButtonType } from './neo/neo-button-type';
+import { StarInteractive } from './star-interactive';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A swipe down of at least this much, or a quick flick, closes the sheet. */
+const DISMISS_DISTANCE = 80;
+const DISMISS_VELOCITY = 0.5;
+
+/** What a screen hands to `EarlyAccessSheet.show` so the sheet opens over that screen. */
+export interface EarlyAccessSheetContext {
+  readonly openEarlyAccessSheet: () => void;
+}
+
+export const EarlyAccessSheet = {
+  /** Opens the sheet over the screen the context belongs to and returns at once. */
+  show(context: EarlyAccessSheetContext): void {
+    context.openEarlyAccessSheet();
+  },
+};
+
+const BENEFITS: readonly { icon: IconName; title: L10nKey; subtitle: L10nKey }[] = [
+  { icon: 'workspace-premium', title: 'pioneer_status', subtitle: 'pioneer_subtitle' },
+  { icon: 'diamond', title: 'success_word', subtitle: 'success_subtitle' },
+];
+
+export interface EarlyAccessSheetViewProps {
+  /** Called however the sheet is closed: "Got it", a swipe down, a tap outside or back. */
+  onClose: () => void;
+}
+
+/** The sheet: the celebration star, what early access brings, and "Got it". */
+export function EarlyAccessSheetView({ onClose }: EarlyAccessSheetViewProps) {
+  const settings = useSettings();
+  const insets = useSafeAreaInsets();
+  const [drag] = useState(() => new Animated.Value(0));
+  // Rebuilt only when the close action changes, which the hook below never does mid-gesture.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        // Only a mostly vertical downward drag takes over, so taps on the star still land.
+        onMoveShouldSetPanResponder: (_event, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_event, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_event, g) => {
+          if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) onClose();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [drag, onClose],
+  );
+
+  const gotIt = settings.translate('got_it');
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={gotIt}
+          testID="early-access-outside"
+        />
+        <Animated.View
+          style={[styles.panel, { transform: [{ translateY: drag }] }]}
+          accessibilityViewIsModal
+          testID="early-access-sheet"
+          {...swipe.panHandlers}
+        >
+          <ScrollView bounces={false} contentContainerStyle={styles.content}>
+            <StarInteractive />
+            <Text style={styles.info}>{settings.translate('early_access_info')}</Text>
+            <View style={styles.gap8} />
+            {BENEFITS.map(({ icon, title, subtitle }) => (
+              <View key={title} style={styles.benefit}>
+                <MaterialIcons name={icon} size={24} color={colors.black} />
+                <View style={styles.benefitText}>
+                  <Text style={styles.benefitTitle}>{settings.translate(title)}</Text>
+                  <Text style={styles.benefitSubtitle}>{settings.translate(subtitle)}</Text>
+                </View>
+              </View>
+            ))}
+            <View style={styles.gap16} />
+            <NeoButton label={gotIt} type={NeoButtonType.general} onPress={onClose} />
+            <View style={{ height: 16 + insets.bottom }} />
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * The early-access sheet for one screen: pass `context` to `EarlyAccessSheet.show` and render
+ * `sheet` anywhere in the screen.
+ */
+export function useEarlyAccessSheet(): {
+  context: EarlyAccessSheetContext;
+  sheet: ReactElement | null;
+} {
+  const [open, setOpen] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const context = useMemo<EarlyAccessSheetContext>(
+    () => ({
+      openEarlyAccessSheet: () => {
+        if (mounted.current) setOpen(true);
+      },
+    }),
+    [],
+  );
+  const onClose = useCallback(() => setOpen(false), []);
+  return { context, sheet: open ? <EarlyAccessSheetView onClose={onClose} /> : null };
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  panel: {
+    maxHeight: '100%',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  content: { padding: 16, paddingBottom: 0, alignItems: 'stretch' },
+  info: {
+    ...neoTextStyle({ weight: 700, size: 20 }),
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  benefit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  benefitText: { flex: 1 },
+  benefitTitle: neoTextStyle({ weight: 700, size: 16 }),
+  benefitSubtitle: { ...neoTextStyle({ weight: 400, size: 14 }), marginTop: 2 },
+});
