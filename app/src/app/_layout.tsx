@@ -1,11 +1,21 @@
 import { useFonts } from 'expo-font';
-import { Stack, useNavigationContainerRef } from 'expo-router';
-import { useEffect } from 'react';
+import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
+import { useEffect, useState } from 'react';
 
+import { AuthCheckRequested } from '@/blocs/auth/auth-event';
+import { AuthBloc } from '@/blocs/auth/auth-bloc';
 import { BootGate } from '@/core/boot/boot-gate';
+import { registry } from '@/core/di/service-registry';
 import { navigatorKey } from '@/core/navigation/navigator-key';
 import { main } from '@/main';
+import { SettingsProvider } from '@/managers/settings-context';
+import { AuthBlocProvider } from '@/screens/auth-check/auth-bloc-provider';
 import { appFonts } from '@/theme/fonts';
+import { fullNeoBrutalismTheme } from '@/theme/theme';
+import { SnackBarHost } from '@/widgets/snack-bar';
+import { TourProvider } from '@/widgets/tour';
+
+export const APP_TITLE = 'Taletide App';
 
 export default function TaletideApp() {
   const fonts = useFonts(appFonts);
@@ -15,11 +25,43 @@ export default function TaletideApp() {
     navigatorKey.attach(navigation);
   }, [navigation]);
 
-  // Whatever every screen reaches from its surroundings (settings, the AuthBloc, the
-  // guided tour) wraps the Stack inside the gate, so it exists only after start-up.
+  // What every screen reaches from its surroundings exists only after start-up, inside the gate.
   return (
     <BootGate start={main} fonts={fonts}>
-      <Stack screenOptions={{ headerShown: false }} />
+      <AppShell />
     </BootGate>
+  );
+}
+
+let authCheckSent = false;
+
+/** The settings holder, the AuthBloc and the guided tour around the app's theme and routes. */
+function AppShell() {
+  const [authBloc] = useState(() => registry.get(AuthBloc));
+
+  useEffect(() => {
+    // Once per process, even when the shell is drawn again (fast refresh, strict mode).
+    if (authCheckSent) return;
+    authCheckSent = true;
+    registry.get(AuthBloc).add(new AuthCheckRequested());
+  }, []);
+
+  return (
+    <SettingsProvider>
+      <AuthBlocProvider bloc={authBloc}>
+        <TourProvider>
+          <ThemeProvider value={fullNeoBrutalismTheme.navigationTheme}>
+            <Stack
+              screenOptions={{
+                ...fullNeoBrutalismTheme.stackScreenOptions,
+                headerShown: false,
+                title: APP_TITLE,
+              }}
+            />
+            <SnackBarHost />
+          </ThemeProvider>
+        </TourProvider>
+      </AuthBlocProvider>
+    </SettingsProvider>
   );
 }

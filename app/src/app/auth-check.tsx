@@ -1,0 +1,1 @@
+export { default } from '../screens/auth-check/auth-check-screen';
