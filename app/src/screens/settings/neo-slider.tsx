@@ -107,10 +107,7 @@ export function NeoSlider({
         ]}
       />
       {pressed ? (
-        <View
-          style={[styles.halo, { left: thumbCentre - HALO_RADIUS }]}
-          testID={testID ? `${testID}-halo` : undefined}
-        />
+        <View style={[styles.halo, { left: thumbCentre - HALO_RADIUS }]} testID="slider-halo" />
       ) : null}
       <View style={[styles.thumb, { left: thumbCentre - THUMB_RADIUS }]} />
     </View>
