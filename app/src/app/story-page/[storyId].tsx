@@ -1,0 +1,1 @@
+export { default } from '../../screens/story-detail/story-detail-route';
