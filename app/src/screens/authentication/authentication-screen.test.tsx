@@ -119,6 +119,22 @@ describe('texts', () => {
     },
   );
 
+  it('turns every visible text when the language is switched', async () => {
+    const settings = await show(backend({}));
+    expect(screen.getByText('С возвращением!')).toBeTruthy();
+    await act(async () => settings.setLocale('en'));
+    for (const text of [
+      'Welcome back!',
+      'Log in to share your stories',
+      'LOGIN',
+      'LOG IN AS GUEST',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Enter your username')).toBeTruthy();
+    expect(screen.queryByText(/[а-яё]/i)).toBeNull();
+  });
+
   it('hides the password as it is typed', async () => {
     await show(backend({}));
     expect(screen.getByLabelText('Введите ваш пароль').props.secureTextEntry).toBe(true);
