@@ -11,12 +11,12 @@ import {
 import {
   Animated,
   Modal,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type GestureResponderEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,7 +30,7 @@ import { StarInteractive } from './star-interactive';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** A swipe down of at least this much, or a quick flick, closes the sheet. */
+/** A swipe down of at least this much, or a flick faster than this (per ms), closes the sheet. */
 const DISMISS_DISTANCE = 80;
 const DISMISS_VELOCITY = 0.5;
 
@@ -61,39 +61,56 @@ export function EarlyAccessSheetView({ onClose }: EarlyAccessSheetViewProps) {
   const settings = useSettings();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
-  // Rebuilt only when the close action changes, which the hook below never does mid-gesture.
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        // Only a mostly vertical downward drag takes over, so taps on the star still land.
-        onMoveShouldSetPanResponder: (_event, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_event, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_event, g) => {
-          if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) onClose();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-        },
-        onPanResponderTerminate: () =>
-          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
-      }),
-    [drag, onClose],
-  );
+  // Where the current touch began, taken before any control inside claims it.
+  const touchStart = useRef({ x: 0, y: 0, time: 0 });
+  const springBack = () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+  const swipe = {
+    onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
+      const { pageX, pageY, timestamp } = event.nativeEvent;
+      touchStart.current = { x: pageX, y: pageY, time: timestamp };
+      return false;
+    },
+    // Only a mostly vertical downward drag takes over, so taps on the star still land.
+    onMoveShouldSetResponder: (event: GestureResponderEvent) => {
+      const dx = event.nativeEvent.pageX - touchStart.current.x;
+      const dy = event.nativeEvent.pageY - touchStart.current.y;
+      return dy > 8 && Math.abs(dy) > Math.abs(dx);
+    },
+    onResponderMove: (event: GestureResponderEvent) => {
+      drag.setValue(Math.max(0, event.nativeEvent.pageY - touchStart.current.y));
+    },
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const dy = event.nativeEvent.pageY - touchStart.current.y;
+      const elapsed = event.nativeEvent.timestamp - touchStart.current.time;
+      const velocity = elapsed > 0 ? dy / elapsed : 0;
+      if (dy > DISMISS_DISTANCE || velocity > DISMISS_VELOCITY) onClose();
+      else springBack();
+    },
+    onResponderTerminate: springBack,
+  };
 
   const gotIt = settings.translate('got_it');
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+      testID="early-access-modal"
+    >
       <View style={styles.scrim}>
+        {/* A tap outside the panel closes it; screen readers close it with "Got it" or back. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={gotIt}
+          accessible={false}
           testID="early-access-outside"
         />
         <Animated.View
           style={[styles.panel, { transform: [{ translateY: drag }] }]}
           accessibilityViewIsModal
           testID="early-access-sheet"
-          {...swipe.panHandlers}
+          {...swipe}
         >
           <ScrollView bounces={false} contentContainerStyle={styles.content}>
             <StarInteractive />

@@ -181,10 +181,14 @@ export function FloatingTextWidget({ id, position, text, onCompleted }: Floating
       easing: Easing.out(Easing.ease),
       useNativeDriver,
     });
-    animation.start(({ finished }) => {
-      if (finished) done.current(id);
-    });
-    return () => animation.stop();
+    animation.start();
+    // Its life is measured by the clock rather than by the animation's end, which the platform
+    // may skip (animations turned off) or report late.
+    const timer = setTimeout(() => done.current(id), FLOATING_TEXT_MS);
+    return () => {
+      animation.stop();
+      clearTimeout(timer);
+    };
   }, [id, progress]);
 
   return (
