@@ -273,6 +273,7 @@ export function StoryDetailPage({
         </View>
       </View>
       <ScrollView
+        testID="story-page-scroll"
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         refreshControl={
