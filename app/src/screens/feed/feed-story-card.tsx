@@ -1,0 +1,160 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useSettings } from '@/managers/settings-context';
+import type { Story } from '@/models/story';
+import { colors } from '@/theme/colors';
+import { fontFamilyFor } from '@/theme/fonts';
+import { ExpandableStoryContent } from '@/widgets/expandable-story-content';
+import { HeartAnimation } from '@/widgets/heart-animation';
+import { NeoIconButton } from '@/widgets/neo';
+import { TourStep, type TourKey } from '@/widgets/tour';
+
+import { FeedAuthorAvatar } from './feed-author-avatar';
+import { formatFeedDate } from './feed-logic';
+
+export const AVATAR_TOUR_TEXT = 'Нажмите на аватар, чтобы перейти в профиль автора';
+
+export interface FeedStoryCardProps {
+  story: Story;
+  /** The first card's avatar is a step of the first-visit tour. */
+  avatarTourKey: TourKey | null;
+  onOpen: (story: Story) => void;
+  onReply: (story: Story) => void;
+  onShare: (story: Story) => void;
+  onOpenProfile: (story: Story) => void;
+  onOpenEarlyAccess: () => void;
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function CounterButton(props: {
+  icon: IconName;
+  count: number;
+  label: string;
+  size: number;
+  onPress: () => void;
+}) {
+  return (
+    <NeoIconButton
+      icon={<MaterialIcons name={props.icon} size={20} color={colors.black} />}
+      label={
+        <Text style={[styles.counter, { fontSize: props.size }]} numberOfLines={1}>
+          {' '}
+          {props.count}
+        </Text>
+      }
+      accessibilityLabel={`${props.label}: ${props.count}`}
+      onPress={props.onPress}
+      style={styles.counterButton}
+    />
+  );
+}
+
+/** One page of the feed: a story with its author, its text and the counter buttons. */
+export function FeedStoryCard({
+  story,
+  avatarTourKey,
+  onOpen,
+  onReply,
+  onShare,
+  onOpenProfile,
+  onOpenEarlyAccess,
+}: FeedStoryCardProps) {
+  const settings = useSettings();
+  const titleSize = 24 * settings.titleFontScale;
+  const counterSize = 14 * settings.fontScale;
+
+  const avatar = (
+    <FeedAuthorAvatar
+      story={story}
+      onOpenProfile={() => onOpenProfile(story)}
+      onOpenEarlyAccess={onOpenEarlyAccess}
+    />
+  );
+
+  return (
+    <HeartAnimation isAnimating={false} duration={300}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={story.title}
+        accessibilityHint={settings.translate('read_more')}
+        onPress={() => onOpen(story)}
+        style={styles.card}
+        testID={`feed-card-${story.id}`}
+      >
+        <Text
+          style={[styles.title, { fontSize: titleSize, lineHeight: Math.round(titleSize * 1.25) }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {story.title}
+        </Text>
+        <View style={styles.authorRow}>
+          {avatarTourKey ? (
+            <TourStep tourKey={avatarTourKey} description={AVATAR_TOUR_TEXT}>
+              {avatar}
+            </TourStep>
+          ) : (
+            avatar
+          )}
+          <View style={styles.authorText}>
+            <Text style={[styles.name, { fontSize: 18 * settings.fontScale }]} numberOfLines={1}>
+              {story.resolvedUsername}
+            </Text>
+            <Text style={styles.date}>{formatFeedDate(story.createdAt)}</Text>
+          </View>
+        </View>
+        <View style={styles.text}>
+          <ExpandableStoryContent content={story.content} isDark={false} />
+        </View>
+        <View style={styles.counters}>
+          {story.replyTo === null && (
+            <CounterButton
+              icon="reply"
+              count={story.replyCount}
+              label={settings.translate('reply')}
+              size={counterSize}
+              onPress={() => onReply(story)}
+            />
+          )}
+          {/* The views button only shows the count; its tap stays here instead of opening the story. */}
+          <CounterButton
+            icon="visibility"
+            count={story.views}
+            label="Просмотры"
+            size={counterSize}
+            onPress={() => {}}
+          />
+          <CounterButton
+            icon="share"
+            count={story.shares}
+            label="Поделиться"
+            size={counterSize}
+            onPress={() => onShare(story)}
+          />
+        </View>
+      </Pressable>
+    </HeartAnimation>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderWidth: 2,
+    borderColor: colors.black,
+    borderRadius: 15,
+    padding: 20,
+  },
+  title: { fontFamily: fontFamilyFor('RussoOne'), color: colors.black },
+  authorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  authorText: { flex: 1, marginLeft: 12 },
+  name: { fontFamily: fontFamilyFor('Epilogue', 600), color: colors.black },
+  date: { fontFamily: fontFamilyFor('Epilogue', 400), fontSize: 14, color: '#9E9E9E' },
+  text: { flex: 1, marginTop: 16, overflow: 'hidden' },
+  counters: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  counterButton: { flex: 1, paddingHorizontal: 8 },
+  counter: { fontFamily: fontFamilyFor('Epilogue', 700), color: colors.black },
+});

@@ -1,0 +1,112 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useSettings } from '@/managers/settings-context';
+import { colors } from '@/theme/colors';
+import { fontFamilyFor } from '@/theme/fonts';
+
+import { SORT_MODES, type SortMode } from './feed-logic';
+
+interface Anchor {
+  top: number;
+  right: number;
+}
+
+export interface SortMenuButtonProps {
+  mode: SortMode;
+  onPick: (mode: SortMode) => void;
+  /** Width of the window, to place the menu under the button's right edge. */
+  windowWidth: number;
+}
+
+/** The sort icon with the current order; a tap opens the menu of the four orders. */
+export function SortMenuButton({ mode, onPick, windowWidth }: SortMenuButtonProps) {
+  const settings = useSettings();
+  const button = useRef<View>(null);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+
+  const open = () => {
+    const view = button.current;
+    if (!view) {
+      setAnchor({ top: 0, right: 16 });
+      return;
+    }
+    view.measureInWindow((x, y, width, height) => {
+      setAnchor({ top: y + height + 4, right: Math.max(8, windowWidth - (x + width)) });
+    });
+  };
+  const close = () => setAnchor(null);
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        accessibilityRole="button"
+        accessibilityLabel={`${settings.translate('sort')}: ${settings.translate(mode)}`}
+        accessibilityState={{ expanded: anchor !== null }}
+        onPress={open}
+        style={styles.button}
+        hitSlop={8}
+      >
+        <MaterialIcons name="sort" size={20} color={colors.black} />
+        <Text style={styles.buttonText}>{settings.translate(mode)}</Text>
+      </Pressable>
+      <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={close}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={settings.translate('cancel')}
+          testID="sort-menu-backdrop"
+        />
+        {anchor && (
+          <View
+            style={[styles.menu, { top: anchor.top, right: anchor.right }]}
+            accessibilityRole="menu"
+          >
+            {SORT_MODES.map((item) => (
+              <Pressable
+                key={item}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: item === mode }}
+                onPress={() => {
+                  close();
+                  onPick(item);
+                }}
+                style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+              >
+                <Text style={[styles.itemText, item === mode && styles.itemCurrent]}>
+                  {settings.translate(item)}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  buttonText: { fontFamily: fontFamilyFor('Epilogue', 600), fontSize: 14, color: colors.black },
+  menu: {
+    position: 'absolute',
+    minWidth: 200,
+    backgroundColor: colors.white,
+    borderColor: colors.black,
+    borderWidth: 2,
+    borderRadius: 12,
+    paddingVertical: 6,
+    shadowColor: colors.black,
+    shadowOffset: { width: 4, height: 4 },
+    shadowOpacity: 1,
+    shadowRadius: 0,
+    elevation: 6,
+  },
+  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  itemPressed: { backgroundColor: colors.offWhite },
+  itemText: { fontFamily: fontFamilyFor('Epilogue', 400), fontSize: 16, color: colors.black },
+  itemCurrent: { fontFamily: fontFamilyFor('Epilogue', 800) },
+});
