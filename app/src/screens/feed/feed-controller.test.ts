@@ -58,9 +58,9 @@ beforeEach(async () => {
   service = {
     getSeeds: jest.fn(async () => [story(1), story(2)]),
     getBranches: jest.fn(async () => [story(10)]),
-    shareStory: jest.fn(async () => {}),
+    shareStory: jest.fn(async (_id: number) => {}),
   };
-  share = jest.fn(async () => {});
+  share = jest.fn(async (_text: string, _subject: string) => {});
   goToAuthCheck = jest.fn();
   jump = jest.fn();
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -230,7 +230,7 @@ export function Feed() {
                 />
               </TourStep>
             </View>
-            <View style={styles.pager} onLayout={onPagerLayout}>
+            <View style={styles.pager} onLayout={onPagerLayout} testID="feed-pager-area">
               {pageHeight > 0 && (
                 <FlatList
                   ref={pager}

@@ -13,6 +13,9 @@ interface Anchor {
   right: number;
 }
 
+/** Under the sort row of the feed: top bar, tabs and the row itself. */
+const FALLBACK_ANCHOR: Anchor = { top: 210, right: 16 };
+
 export interface SortMenuButtonProps {
   mode: SortMode;
   onPick: (mode: SortMode) => void;
@@ -24,19 +27,19 @@ export interface SortMenuButtonProps {
 export function SortMenuButton({ mode, onPick, windowWidth }: SortMenuButtonProps) {
   const settings = useSettings();
   const button = useRef<View>(null);
-  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [isOpen, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor>(FALLBACK_ANCHOR);
 
   const open = () => {
-    const view = button.current;
-    if (!view) {
-      setAnchor({ top: 0, right: 16 });
-      return;
-    }
-    view.measureInWindow((x, y, width, height) => {
-      setAnchor({ top: y + height + 4, right: Math.max(8, windowWidth - (x + width)) });
+    setOpen(true);
+    // The menu hangs under the button; until the button is measured it sits at the usual place.
+    button.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0 || height > 0) {
+        setAnchor({ top: y + height + 4, right: Math.max(8, windowWidth - (x + width)) });
+      }
     });
   };
-  const close = () => setAnchor(null);
+  const close = () => setOpen(false);
 
   return (
     <>
@@ -44,7 +47,7 @@ export function SortMenuButton({ mode, onPick, windowWidth }: SortMenuButtonProp
         ref={button}
         accessibilityRole="button"
         accessibilityLabel={`${settings.translate('sort')}: ${settings.translate(mode)}`}
-        accessibilityState={{ expanded: anchor !== null }}
+        accessibilityState={{ expanded: isOpen }}
         onPress={open}
         style={styles.button}
         hitSlop={8}
@@ -52,7 +55,7 @@ export function SortMenuButton({ mode, onPick, windowWidth }: SortMenuButtonProp
         <MaterialIcons name="sort" size={20} color={colors.black} />
         <Text style={styles.buttonText}>{settings.translate(mode)}</Text>
       </Pressable>
-      <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
@@ -60,7 +63,7 @@ export function SortMenuButton({ mode, onPick, windowWidth }: SortMenuButtonProp
           accessibilityLabel={settings.translate('cancel')}
           testID="sort-menu-backdrop"
         />
-        {anchor && (
+        {isOpen && (
           <View
             style={[styles.menu, { top: anchor.top, right: anchor.right }]}
             accessibilityRole="menu"
