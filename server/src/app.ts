@@ -53,8 +53,13 @@ export async function buildApp(
 
   const database = options.database ?? (await openDatabase(settings));
   if (!options.database) {
-    await migrate(database.db, database.kind);
     app.addHook('onClose', () => database.close());
+    try {
+      await migrate(database.db, database.kind);
+    } catch (error) {
+      await database.close();
+      throw error;
+    }
   }
   const tokens = new TokenService(database.db, {
     secret: resolveJwtSecret(settings),

@@ -12,8 +12,6 @@ export interface Settings {
   dataDir: string;
   webDir: string;
   database: DatabaseSettings;
-  /** Postgres only: run in this schema (created when missing); tests use one each. */
-  databaseSchema?: string;
   /** Signing secret for access tokens; generated once and kept in the data folder when unset. */
   jwtSecret?: string;
   accessTokenTtlSeconds: number;

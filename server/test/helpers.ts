@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/config.ts';
 
@@ -14,7 +15,7 @@ export interface TestApp {
 
 /**
  * A server in-process on a fresh database: in-memory SQLite, or, when
- * DATABASE_URL names a PostgreSQL server, a schema of its own there.
+ * DATABASE_URL names a PostgreSQL server, a database of its own there.
  */
 export async function startApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'plumra-test-'));
@@ -26,22 +27,47 @@ export async function startApp(env: Record<string, string> = {}): Promise<TestAp
     DATABASE_URL: process.env.DATABASE_URL ?? 'sqlite::memory:',
     ...env,
   });
+  let dropDatabase: (() => Promise<void>) | undefined;
   if (settings.database.kind === 'postgres') {
-    settings.databaseSchema = `test_${randomBytes(6).toString('hex')}`;
+    // A database of its own per server: tests run side by side in one cluster.
+    const admin = settings.database.url;
+    const name = `plumra_test_${randomBytes(6).toString('hex')}`;
+    await withClient(admin, (client) => client.query(`CREATE DATABASE ${name}`));
+    const url = new URL(admin);
+    url.pathname = `/${name}`;
+    settings.database = { kind: 'postgres', url: url.toString() };
+    dropDatabase = async () => {
+      await withClient(admin, (client) =>
+        client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+      );
+    };
   }
-  const app = await buildApp(settings);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    await dropDatabase?.();
+    throw error;
+  }
   return {
     app,
     settings,
     async close() {
-      if (settings.database.kind === 'postgres' && settings.databaseSchema) {
-        const { sql } = await import('kysely');
-        await sql`DROP SCHEMA ${sql.id(settings.databaseSchema)} CASCADE`.execute(app.plumra.db);
-      }
       await app.close();
+      await dropDatabase?.();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+async function withClient<T>(url: string, use: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await use(client);
+  } finally {
+    await client.end();
+  }
 }
 
 export interface Session {

@@ -17,11 +17,6 @@ export interface Db {
 // Counts arrive from PostgreSQL as 64-bit texts; every count here fits a number.
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 
-function quoteIdentifier(name: string): string {
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Invalid schema name "${name}"`);
-  return `"${name}"`;
-}
-
 export async function openDatabase(settings: Settings): Promise<Db> {
   const database = settings.database;
   if (database.kind === 'sqlite') {
@@ -35,21 +30,7 @@ export async function openDatabase(settings: Settings): Promise<Db> {
     return { db, kind: 'sqlite', close: () => db.destroy() };
   }
 
-  const schema = settings.databaseSchema;
-  if (schema) {
-    const client = new pg.Client({ connectionString: database.url });
-    await client.connect();
-    try {
-      await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`);
-    } finally {
-      await client.end();
-    }
-  }
-  const pool = new pg.Pool({
-    connectionString: database.url,
-    max: 10,
-    ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)},public` } : {}),
-  });
+  const pool = new pg.Pool({ connectionString: database.url, max: 10 });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', close: () => db.destroy() };
 }

@@ -198,8 +198,9 @@ export async function migrate(db: Kysely<any>, kind: DatabaseKind): Promise<void
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(
-      `Database migration ${failed?.migrationName ?? ''} failed: ${(error as Error)?.message ?? error}`,
-    );
+    const step = failed ? ` ${failed.migrationName}` : '';
+    throw new Error(`Database migration${step} failed: ${(error as Error)?.message ?? error}`, {
+      cause: error,
+    });
   }
 }
