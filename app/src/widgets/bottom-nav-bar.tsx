@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused, useRouter, type Href } from 'expo-router';
-import { useContext, useState, type ComponentProps, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { preferences } from '@/core/storage/preferences';
@@ -31,6 +31,9 @@ export interface BottomNavBarProps {
 }
 
 export const BOTTOM_NAV_BAR_HEIGHT = 85;
+const SHEET_ANIMATION_MS = 250;
+/** How far below its place the add sheet starts its slide. */
+const SHEET_SLIDE = 300;
 /** The room the floating bar takes at the bottom of a screen, margins included. */
 export const BOTTOM_NAV_BAR_SPACE = BOTTOM_NAV_BAR_HEIGHT + 20;
 
@@ -115,7 +118,7 @@ export function PERSISTENT_BOTTOM_NAV_BAR_LIQUID_GLASS({
         style={styles.item}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: highlighted }}
+        aria-selected={highlighted}
       >
         <MaterialCommunityIcons
           name={highlighted ? filled : outlined}
@@ -187,25 +190,50 @@ interface SheetProps {
 function AddStorySheet({ open, closeLabel, onClose, onPick }: SheetProps) {
   const focused = useIsFocused();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const visible = open && focused;
+  // The backdrop fades in while the sheet slides up; a modal's own animation would move both.
+  const [shown] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) {
+      shown.setValue(0);
+      return;
+    }
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: SHEET_ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, shown]);
+
+  const slide = shown.interpolate({ inputRange: [0, 1], outputRange: [SHEET_SLIDE, 0] });
 
   return (
     <Modal
-      visible={open && focused}
+      visible={visible}
       transparent
-      animationType="slide"
+      animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
     >
       <View style={styles.sheetLayer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-          testID="add-sheet-backdrop"
-        />
-        <View style={[styles.sheet, { paddingBottom: 16 + bottomInset }]}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={closeLabel}
+          />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.sheet,
+            { paddingBottom: 16 + bottomInset, transform: [{ translateY: slide }] },
+          ]}
+          testID="add-sheet"
+        >
           <SheetEntry
             icon="earth"
             title="Global"
@@ -218,7 +246,7 @@ function AddStorySheet({ open, closeLabel, onClose, onPick }: SheetProps) {
             subtitle="Create a draft from your story before publishing"
             onPress={() => onPick(route('/addStoryDraft'))}
           />
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -263,7 +291,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 7,
   },
   item: { width: 60, height: 83, alignItems: 'center', justifyContent: 'center' },
-  sheetLayer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
