@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
-import { useContext } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSettings } from '../managers/settings-context';
@@ -48,6 +48,8 @@ export const READING_SLIDERS: readonly {
 ];
 
 const SELECTED_BLUE = '#2196F3';
+/** How far below its place the sheet starts rising. */
+const SHEET_TRAVEL = 400;
 const UNSELECTED_GREY = '#9E9E9E';
 
 /** A stored change that fails is printed; the slider and the page keep the value in memory. */
@@ -92,7 +94,7 @@ export function _colorOption(settings: SettingsManager, color: number, label: st
       key={label}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={() => store(settings.setReaderBackground(color))}
       style={styles.option}
     >
@@ -121,9 +123,27 @@ export interface ReadingSettingsSheetProps {
 export function ReadingSettingsSheet({ visible, onClose }: ReadingSettingsSheetProps) {
   const settings = useSettings();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  // The dim layer fades in while the sheet itself rises from the bottom edge.
+  const [rise] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, rise]);
+
+  const translateY = useMemo(
+    () => rise.interpolate({ inputRange: [0, 1], outputRange: [SHEET_TRAVEL, 0] }),
+    [rise],
+  );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable
           style={styles.barrier}
@@ -131,8 +151,8 @@ export function ReadingSettingsSheet({ visible, onClose }: ReadingSettingsSheetP
           accessibilityRole="button"
           accessibilityLabel="Закрыть"
         />
-        <View
-          style={[styles.sheet, { paddingBottom: 20 + bottomInset }]}
+        <Animated.View
+          style={[styles.sheet, { paddingBottom: 20 + bottomInset, transform: [{ translateY }] }]}
           accessibilityViewIsModal
           testID="reading-settings-sheet"
         >
@@ -154,7 +174,7 @@ export function ReadingSettingsSheet({ visible, onClose }: ReadingSettingsSheetP
           <View style={styles.options} accessibilityRole="radiogroup">
             {READER_BACKGROUNDS.map(({ label, argb }) => _colorOption(settings, argb, label))}
           </View>
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );

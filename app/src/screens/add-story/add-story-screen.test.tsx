@@ -81,7 +81,7 @@ beforeEach(async () => {
 describe('comment mode', () => {
   it('opens in comment mode with the title hidden', async () => {
     await open(fakeService());
-    expect(screen.getByRole('radio', { name: 'Комментарий' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Комментарий' })).toBeChecked();
     expect(screen.queryByLabelText('Заголовок истории')).toBeNull();
     expect(screen.getByPlaceholderText('Ваш комментарий...')).toBeOnTheScreen();
   });
@@ -128,7 +128,7 @@ describe('reply-story mode', () => {
   it('shows the title already filled with "Ответ на: " and the parent title', async () => {
     await open(fakeService());
     await chooseReplyStory();
-    expect(screen.getByRole('radio', { name: 'История-ответ' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'История-ответ' })).toBeChecked();
     expect(screen.getByLabelText('Заголовок истории').props.value).toBe('Ответ на: Лисица');
     expect(screen.getByPlaceholderText('Начните писать...')).toBeOnTheScreen();
   });

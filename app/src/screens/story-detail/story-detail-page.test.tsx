@@ -233,13 +233,13 @@ describe('the reading settings', () => {
   it('with "Dark" chosen turns titles and names white and marks the Dark option', async () => {
     await open(fakes([reply(1)]));
     const sheet = await openSheet();
-    expect(within(sheet).getByRole('radio', { name: 'Light' })).toBeSelected();
+    expect(within(sheet).getByRole('radio', { name: 'Light' })).toBeChecked();
     await fireEvent.press(within(sheet).getByRole('radio', { name: 'Dark' }));
     await settle();
 
     expect(settings.readerBackground).toBe(0xff1a1a1a);
     expect(await preferences.getInt('reader_bg_color')).toBe(0xff1a1a1a);
-    expect(within(sheet).getByRole('radio', { name: 'Dark' })).toBeSelected();
+    expect(within(sheet).getByRole('radio', { name: 'Dark' })).toBeChecked();
     expect(flat(screen.getByTestId('reader-background-Dark'))).toMatchObject({
       borderWidth: 3,
       borderColor: '#2196F3',
