@@ -60,6 +60,7 @@ test('a first start goes splash → onboarding → start → auth check → sign
   await expect(page).toHaveURL(/\/$/);
 
   await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page).toHaveTitle('Taletide App');
   await expect(page.getByText('Делитесь короткими историями')).toBeInViewport();
   await expect(page.getByText('Ровно 100 слов. Ни больше, ни меньше.')).toBeInViewport();
   await expect(button(page, 'Начать')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
+import Head from 'expo-router/head';
 import { useEffect, useState } from 'react';
 
 import { AuthCheckRequested } from '@/blocs/auth/auth-event';
@@ -51,11 +52,14 @@ function AppShell() {
       <AuthBlocProvider bloc={authBloc}>
         <TourProvider>
           <ThemeProvider value={fullNeoBrutalismTheme.navigationTheme}>
+            {/* The browser tab's title; the phone shows the app's own name. */}
+            <Head>
+              <title>{APP_TITLE}</title>
+            </Head>
             <Stack
               screenOptions={{
                 ...fullNeoBrutalismTheme.stackScreenOptions,
                 headerShown: false,
-                title: APP_TITLE,
               }}
             />
             <SnackBarHost />
