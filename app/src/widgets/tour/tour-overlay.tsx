@@ -88,7 +88,7 @@ export function TourOverlay({ description, rect, onNext, onClose }: Props) {
             />
           </>
         )}
-        <View style={[styles.bubble, bubblePlace]}>
+        <View style={[styles.bubble, bubblePlace]} testID="tour-bubble">
           <Text style={styles.text}>{description}</Text>
         </View>
       </Pressable>

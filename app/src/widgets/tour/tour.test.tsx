@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { TourKey } from './tour-key';
 import { TourProvider, useTour, type TourController } from './tour-provider';
+import { TourOverlay } from './tour-overlay';
 import { TourStep } from './tour-step';
 
 const search = new TourKey('search');
@@ -100,4 +101,19 @@ it('draws the content of a step unchanged without a tour around it', async () =>
 it('asks for a provider when a screen wants to play a tour', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   await expect(render(<Screen />)).rejects.toThrow('useTour() needs a TourProvider above it');
+});
+
+describe('the overlay', () => {
+  const noop = () => {};
+
+  it.each([
+    // A control near the top gets its bubble below it, one near the bottom above it.
+    ['top', { x: 300, y: 40, width: 60, height: 60 }, { top: 40 + 60 + 6 + 12 }],
+    ['bottom', { x: 40, y: 1200, width: 60, height: 83 }, { bottom: 1334 - (1200 - 6) + 12 }],
+  ])('puts the bubble on the roomier side of a control at the %s', async (_, rect, place) => {
+    expect(Dimensions.get('window').height).toBe(1334);
+    await render(<TourOverlay description="Профиль" rect={rect} onNext={noop} onClose={noop} />);
+    expect(screen.getByTestId('tour-bubble')).toHaveStyle(place);
+    expect(screen.getByTestId('tour-bubble')).toHaveTextContent('Профиль');
+  });
 });
