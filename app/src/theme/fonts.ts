@@ -9,6 +9,8 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { RussoOne_400Regular } from '@expo-google-fonts/russo-one/400Regular';
 
+import { fontStack } from './font-stack';
+
 // Each weight is imported from its own module so the bundle only carries the
 // files we use (the package roots pull in every weight and italic).
 //
@@ -55,6 +57,14 @@ const familyWeights: Record<FontFamily, Partial<Record<FontWeight, AppFontName>>
  * font matching would pick it.
  */
 export function fontFamilyFor(
+  family: FontFamily,
+  weight: FontWeight | `${FontWeight}` = 400,
+): string {
+  return fontStack(fontFileFor(family, weight));
+}
+
+/** The loaded font's own name for `family` at `weight`, without any fallback. */
+export function fontFileFor(
   family: FontFamily,
   weight: FontWeight | `${FontWeight}` = 400,
 ): AppFontName {

@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { colors } from './colors';
+import { fallbackWeight } from './font-stack';
 import { fontFamilyFor, type FontWeight } from './fonts';
 
 export interface NeoTextStyleOptions {
@@ -18,5 +19,10 @@ export function neoTextStyle({
 }: NeoTextStyleOptions): TextStyle {
   // The weight is carried by the family name; a fontWeight on top would make
   // Android synthesise a bolder face of an already heavy font.
-  return { fontFamily: fontFamilyFor('Epilogue', weight), fontSize: size, color };
+  return {
+    fontFamily: fontFamilyFor('Epilogue', weight),
+    fontSize: size,
+    color,
+    ...fallbackWeight(weight),
+  };
 }
