@@ -120,6 +120,7 @@ test('a reader opens a story, sets the text size for the feed too, and answers i
   await page.getByRole('button', { name: 'Настройки чтения' }).click();
   const sheet = page.getByTestId('reading-settings-sheet');
   await expect(sheet.getByText('Настройки чтения')).toBeVisible();
+  await settledBox(sheet);
   await takeScreenshot(page, testInfo, 'reading-settings-sheet');
 
   await dragToEnd(page, sheet.getByLabel('Размер текста'));

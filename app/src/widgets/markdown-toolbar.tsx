@@ -10,17 +10,24 @@ import {
   type NativeSyntheticEvent,
   type TextInput,
   type TextInputSelectionChangeEventData,
+  type TextStyle,
 } from 'react-native';
 
 import { useSettings } from '../managers/settings-context';
 import { colors } from '../theme/colors';
 import { neoTextStyle } from '../theme/neo-text-style';
+import { storyFont } from './story-card-font';
 import {
   MARKDOWN_ACTIONS,
   type MarkdownAction,
   type TextEditingValue,
   type TextSelection,
 } from './markdown-toolbar-actions';
+
+/** The theme's text style, with a fallback for the Cyrillic letters Epilogue lacks on the web. */
+function textStyle(options: Parameters<typeof neoTextStyle>[0]): TextStyle {
+  return { ...neoTextStyle(options), fontFamily: storyFont('Epilogue', options.weight) };
+}
 
 export { MARKDOWN_ACTIONS, type TextEditingValue, type TextSelection };
 
@@ -127,13 +134,16 @@ export function useMarkdownEditor(initialText = ''): MarkdownEditor {
     [setText, hold],
   );
 
-  const onSelectionChange = useCallback((event: SelectionEvent) => {
-    const { start, end } = event.nativeEvent.selection;
-    selectionRef.current = { base: start, extent: end };
-    const held = forcedRef.current;
-    // Once the user moves the caret, the input is theirs again.
-    if (held && (held.start !== start || held.end !== end)) hold(undefined);
-  }, [hold]);
+  const onSelectionChange = useCallback(
+    (event: SelectionEvent) => {
+      const { start, end } = event.nativeEvent.selection;
+      selectionRef.current = { base: start, extent: end };
+      const held = forcedRef.current;
+      // Once the user moves the caret, the input is theirs again.
+      if (held && (held.start !== start || held.end !== end)) hold(undefined);
+    },
+    [hold],
+  );
 
   const onFocus = useCallback(() => {
     if (selectionRef.current === NO_SELECTION) {
@@ -255,7 +265,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   tooltipText: {
-    ...neoTextStyle({ weight: 500, size: 12, color: colors.white }),
+    ...textStyle({ weight: 500, size: 12, color: colors.white }),
     backgroundColor: 'rgba(97, 97, 97, 0.92)',
     borderRadius: 4,
     paddingHorizontal: 8,

@@ -3,12 +3,14 @@ import { useRouter } from 'expo-router';
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -19,10 +21,16 @@ import { errorText } from '@/services/errors';
 import { StoryReplyService } from '@/services/story-reply-service';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
+import { storyFont } from '@/widgets/story-card-font';
 import { MarkdownToolbar, useMarkdownEditor } from '@/widgets/markdown-toolbar';
 import { showSnackBar, snackBarColors } from '@/widgets/snack-bar';
 
 import { storyPageHref } from '../story-detail/story-page-link';
+
+/** The theme's text style, with a fallback for the Cyrillic letters Epilogue lacks on the web. */
+function textStyle(options: Parameters<typeof neoTextStyle>[0]): TextStyle {
+  return { ...neoTextStyle(options), fontFamily: storyFont('Epilogue', options.weight) };
+}
 
 /** What the composer needs of the replies service. */
 export type ReplyPublisher = Pick<
@@ -44,7 +52,10 @@ export const PUBLISHED_MESSAGE = 'Опубликовано!';
 const SUCCESS_GREEN = '#4CAF50';
 
 const BACKGROUND = '#FFF9F4';
-const HEADLINE = neoTextStyle({ weight: 800, size: 24 });
+// The inputs mark focus themselves (the underline) or not at all (the text): a browser's own
+// focus ring would draw a box around them. React Native's types do not know the CSS value.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+const HEADLINE = textStyle({ weight: 800, size: 24 });
 const LINE_HEIGHT = 24 * 1.5;
 
 /**
@@ -250,7 +261,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { ...neoTextStyle({ weight: 700, size: 20 }), flex: 1, marginLeft: 8 },
+  barTitle: { ...textStyle({ weight: 700, size: 20 }), flex: 1, marginLeft: 8 },
   spinner: { margin: 16, transform: [{ scale: 0.8 }] },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16 },
@@ -267,7 +278,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   chipSelected: { backgroundColor: colors.black },
-  chipLabel: { ...neoTextStyle({ weight: 600, size: 14 }), marginLeft: 2 },
+  chipLabel: { ...textStyle({ weight: 600, size: 14 }), marginLeft: 2 },
   chipLabelSelected: { color: colors.white, marginLeft: 6 },
   titleInput: {
     ...HEADLINE,
@@ -276,6 +287,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(0, 0, 0, 0.12)',
+    ...noFocusRing,
   },
   titleInputFocused: { borderBottomWidth: 1.5, borderBottomColor: colors.black },
   gap16: { height: 16 },
@@ -285,6 +297,7 @@ const styles = StyleSheet.create({
     minHeight: LINE_HEIGHT * 10,
     padding: 0,
     borderWidth: 0,
+    ...noFocusRing,
   },
   toolbar: {
     borderTopWidth: 1,
