@@ -10,24 +10,17 @@ import {
   type NativeSyntheticEvent,
   type TextInput,
   type TextInputSelectionChangeEventData,
-  type TextStyle,
 } from 'react-native';
 
 import { useSettings } from '../managers/settings-context';
 import { colors } from '../theme/colors';
 import { neoTextStyle } from '../theme/neo-text-style';
-import { storyFont } from './story-card-font';
 import {
   MARKDOWN_ACTIONS,
   type MarkdownAction,
   type TextEditingValue,
   type TextSelection,
 } from './markdown-toolbar-actions';
-
-/** The theme's text style, with a fallback for the Cyrillic letters Epilogue lacks on the web. */
-function textStyle(options: Parameters<typeof neoTextStyle>[0]): TextStyle {
-  return { ...neoTextStyle(options), fontFamily: storyFont('Epilogue', options.weight) };
-}
 
 export { MARKDOWN_ACTIONS, type TextEditingValue, type TextSelection };
 
@@ -265,7 +258,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   tooltipText: {
-    ...textStyle({ weight: 500, size: 12, color: colors.white }),
+    ...neoTextStyle({ weight: 500, size: 12, color: colors.white }),
     backgroundColor: 'rgba(97, 97, 97, 0.92)',
     borderRadius: 4,
     paddingHorizontal: 8,

@@ -1,29 +1,13 @@
 import Slider from '@react-native-community/slider';
 import { useContext, useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSettings } from '../managers/settings-context';
 import type { SettingsManager } from '../managers/settings-manager';
 import { colors } from '../theme/colors';
 import { neoTextStyle } from '../theme/neo-text-style';
-import { storyFont } from './story-card-font';
 import { argbToCss } from './story-card-scheme';
-
-/** The theme's text style, with a fallback for the Cyrillic letters Epilogue lacks on the web. */
-function textStyle(options: Parameters<typeof neoTextStyle>[0]): TextStyle {
-  return { ...neoTextStyle(options), fontFamily: storyFont('Epilogue', options.weight) };
-}
 
 /** The reader backgrounds on offer, as 32-bit ARGB values. */
 export const READER_BACKGROUNDS = [
@@ -206,16 +190,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 20,
   },
-  heading: { ...textStyle({ weight: 700, size: 20 }), marginBottom: 16 },
+  heading: { ...neoTextStyle({ weight: 700, size: 20 }), marginBottom: 16 },
   sliderBlock: { marginBottom: 8 },
-  sliderLabel: textStyle({ weight: 400, size: 16 }),
+  sliderLabel: neoTextStyle({ weight: 400, size: 16 }),
   slider: { height: 40, alignSelf: 'stretch' },
-  subheading: { ...textStyle({ weight: 700, size: 16 }), marginTop: 8, marginBottom: 12 },
+  subheading: { ...neoTextStyle({ weight: 700, size: 16 }), marginTop: 8, marginBottom: 12 },
   options: { flexDirection: 'row', justifyContent: 'space-evenly' },
   option: { alignItems: 'center', padding: 4 },
   disc: { width: 50, height: 50, borderRadius: 25 },
   discSelected: { borderWidth: 3, borderColor: SELECTED_BLUE },
   discPlain: { borderWidth: 1, borderColor: UNSELECTED_GREY },
-  optionLabel: { ...textStyle({ weight: 400, size: 12 }), marginTop: 4 },
-  optionLabelSelected: textStyle({ weight: 700, size: 12 }),
+  optionLabel: { ...neoTextStyle({ weight: 400, size: 12 }), marginTop: 4 },
+  optionLabelSelected: neoTextStyle({ weight: 700, size: 12 }),
 });

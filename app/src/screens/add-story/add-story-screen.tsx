@@ -21,16 +21,10 @@ import { errorText } from '@/services/errors';
 import { StoryReplyService } from '@/services/story-reply-service';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
-import { storyFont } from '@/widgets/story-card-font';
 import { MarkdownToolbar, useMarkdownEditor } from '@/widgets/markdown-toolbar';
 import { showSnackBar, snackBarColors } from '@/widgets/snack-bar';
 
 import { storyPageHref } from '../story-detail/story-page-link';
-
-/** The theme's text style, with a fallback for the Cyrillic letters Epilogue lacks on the web. */
-function textStyle(options: Parameters<typeof neoTextStyle>[0]): TextStyle {
-  return { ...neoTextStyle(options), fontFamily: storyFont('Epilogue', options.weight) };
-}
 
 /** What the composer needs of the replies service. */
 export type ReplyPublisher = Pick<
@@ -55,7 +49,7 @@ const BACKGROUND = '#FFF9F4';
 // The inputs mark focus themselves (the underline) or not at all (the text): a browser's own
 // focus ring would draw a box around them. React Native's types do not know the CSS value.
 const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
-const HEADLINE = textStyle({ weight: 800, size: 24 });
+const HEADLINE = neoTextStyle({ weight: 800, size: 24 });
 const LINE_HEIGHT = 24 * 1.5;
 
 /**
@@ -261,7 +255,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { ...textStyle({ weight: 700, size: 20 }), flex: 1, marginLeft: 8 },
+  barTitle: { ...neoTextStyle({ weight: 700, size: 20 }), flex: 1, marginLeft: 8 },
   spinner: { margin: 16, transform: [{ scale: 0.8 }] },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16 },
@@ -278,7 +272,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   chipSelected: { backgroundColor: colors.black },
-  chipLabel: { ...textStyle({ weight: 600, size: 14 }), marginLeft: 2 },
+  chipLabel: { ...neoTextStyle({ weight: 600, size: 14 }), marginLeft: 2 },
   chipLabelSelected: { color: colors.white, marginLeft: 6 },
   titleInput: {
     ...HEADLINE,

@@ -11,7 +11,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -26,7 +25,6 @@ import { StoryService } from '@/services/story-service';
 import { StreakService } from '@/services/streak-service';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
-import { storyFont } from '@/widgets/story-card-font';
 import Logo from '../../../assets/icons/logo.svg';
 import { NeoIconButton } from '@/widgets/neo/neo-icon-button';
 import { ReadingSettingsSheet } from '@/widgets/reading-settings-sheet';
@@ -38,11 +36,6 @@ import { openAddStoryScreen } from '../add-story/reply-composer-link';
 import SearchIcon from './icons/search.svg';
 import SettingsIcon from './icons/settings.svg';
 import ShareIcon from './icons/share.svg';
-
-/** The theme's text style, with a fallback for the Cyrillic letters Epilogue lacks on the web. */
-function textStyle(options: Parameters<typeof neoTextStyle>[0]): TextStyle {
-  return { ...neoTextStyle(options), fontFamily: storyFont('Epilogue', options.weight) };
-}
 
 /** What the page needs of the story service: fresh copies and the share counter. */
 export type StoryReader = Pick<StoryService, 'getStory' | 'shareStory'>;
@@ -316,11 +309,11 @@ const styles = StyleSheet.create({
   main: { margin: 16 },
   gap20: { height: 20 },
   replyButton: { height: 75, alignSelf: 'stretch' },
-  replyLabel: { ...textStyle({ weight: 800, size: 18 }), marginLeft: 8 },
+  replyLabel: { ...neoTextStyle({ weight: 800, size: 18 }), marginLeft: 8 },
   replies: { paddingHorizontal: 16 },
-  repliesHeading: { ...textStyle({ weight: 700, size: 20 }), marginBottom: 12 },
+  repliesHeading: { ...neoTextStyle({ weight: 700, size: 20 }), marginBottom: 12 },
   reply: { marginBottom: 12 },
   loading: { flex: 1, minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16 },
-  emptyText: { ...textStyle({ weight: 500, size: 16 }), marginTop: 12, textAlign: 'center' },
+  emptyText: { ...neoTextStyle({ weight: 500, size: 16 }), marginTop: 12, textAlign: 'center' },
 });

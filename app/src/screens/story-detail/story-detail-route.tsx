@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
@@ -8,7 +8,6 @@ import { errorMessage } from '@/services/errors';
 import { StoryService } from '@/services/story-service';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
-import { storyFont } from '@/widgets/story-card-font';
 import { NeoButton } from '@/widgets/neo/neo-button';
 import { argbToCss, storyCardScheme } from '@/widgets/story-card-scheme';
 
@@ -16,11 +15,6 @@ import { NotFoundScreen } from '../not-found/not-found-screen';
 import { parseDecimalId } from '../not-found/route-params';
 import { StoryDetailPage } from './story-detail-page';
 import { claimStoryHandoff, peekStoryHandoff } from './story-page-link';
-
-/** The theme's text style, with a fallback for the Cyrillic letters Epilogue lacks on the web. */
-function textStyle(options: Parameters<typeof neoTextStyle>[0]): TextStyle {
-  return { ...neoTextStyle(options), fontFamily: storyFont('Epilogue', options.weight) };
-}
 
 type Loaded =
   { kind: 'story'; story: Story } | { kind: 'loading' } | { kind: 'failed'; message: string };
@@ -97,6 +91,6 @@ export default StoryDetailRoute;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { ...textStyle({ weight: 500, size: 16, color: colors.black }), textAlign: 'center' },
+  message: { ...neoTextStyle({ weight: 500, size: 16, color: colors.black }), textAlign: 'center' },
   retry: { marginTop: 24, alignSelf: 'stretch' },
 });
