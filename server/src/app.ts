@@ -14,6 +14,7 @@ import { makeGuards } from './auth/guard.ts';
 import { resolveJwtSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { ListCache } from './http/list-cache.ts';
 import { WebClient } from './web-client.ts';
 import { accountRoutes } from './routes/account.ts';
 import { storyRoutes } from './routes/stories.ts';
@@ -76,6 +77,7 @@ export async function buildApp(
     tokens,
     guards: makeGuards(tokens),
     early: new EarlyUsers(database.db, settings.earlyUsersCount),
+    lists: new ListCache(settings.listCacheMs),
     mediaDir,
   };
   app.decorate('plumra', ctx);

@@ -39,6 +39,8 @@ export interface Settings {
   seedDemo: boolean;
   /** Password of the demo accounts; without it they get random ones nobody knows. */
   demoPassword?: string;
+  /** How long the public story lists are answered from memory, in milliseconds. */
+  listCacheMs: number;
   logLevel: string;
 }
 
@@ -146,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     streakTimeZone: timeZoneSetting(env),
     seedDemo: boolSetting(env, 'SEED_DEMO_CONTENT', true),
     demoPassword: optional(env, 'DEMO_PASSWORD'),
+    listCacheMs: intSetting(env, 'LIST_CACHE_MS', 1000),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

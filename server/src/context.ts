@@ -5,6 +5,7 @@ import type { Database } from './db/schema.ts';
 import type { Guards } from './auth/guard.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { EarlyUsers } from './db/users.ts';
+import type { ListCache } from './http/list-cache.ts';
 
 /** What every route plugin is given. */
 export interface AppContext {
@@ -14,6 +15,8 @@ export interface AppContext {
   tokens: TokenService;
   guards: Guards;
   early: EarlyUsers;
+  /** The public story lists; story routes forget it on every write. */
+  lists: ListCache;
   /** Folder of uploaded media, served under /media. */
   mediaDir: string;
 }

@@ -445,3 +445,55 @@ describe('stories, replies and categories', () => {
     }
   });
 });
+
+describe('the remembered public lists', () => {
+  const insertDirectly = (t: TestApp, userId: number, title: string) =>
+    t.app.plumra.db
+      .insertInto('stories')
+      .values({
+        user_id: userId,
+        title,
+        content: 'текст',
+        word_count: 1,
+        reply_to: null,
+        kind: 'seed',
+        search_text: title.toLowerCase(),
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      })
+      .execute();
+  const titles = async (t: TestApp, url: string) =>
+    (await t.app.inject({ url })).json().stories.map((s: { title: string }) => s.title);
+
+  it('answer anonymous readers from memory until a story is written through the server', async () => {
+    const t = await startApp({ LIST_CACHE_MS: '60000' });
+    try {
+      const author = await register(t.app);
+      await postStory(t.app, author, { title: 'Первая' });
+      assert.deepEqual(await titles(t, '/api/stories/seeds'), ['Первая']);
+      await insertDirectly(t, author.userId, 'Мимо сервера');
+      assert.deepEqual(await titles(t, '/api/stories/seeds'), ['Первая'], 'still remembered');
+      assert.deepEqual(
+        await titles(t, `/api/stories/?search=${encodeURIComponent('мимо')}`),
+        ['Мимо сервера'],
+        'a new search is asked afresh',
+      );
+      await postStory(t.app, author, { title: 'Вторая' });
+      assert.deepEqual(await titles(t, '/api/stories/seeds'), ['Вторая', 'Мимо сервера', 'Первая']);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('are not remembered with LIST_CACHE_MS=0', async () => {
+    const t = await startApp({ LIST_CACHE_MS: '0' });
+    try {
+      const author = await register(t.app);
+      assert.deepEqual(await titles(t, '/api/stories/seeds'), []);
+      await insertDirectly(t, author.userId, 'Сразу видно');
+      assert.deepEqual(await titles(t, '/api/stories/seeds'), ['Сразу видно']);
+    } finally {
+      await t.close();
+    }
+  });
+});

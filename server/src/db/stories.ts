@@ -25,7 +25,7 @@ export function kindOf(replyTo: number | null, title: string, hashtagCount: numb
   return title.trim() === COMMENT_TITLE && hashtagCount === 0 ? 'comment' : 'branch';
 }
 
-function baseQuery(db: Kysely<Database>) {
+export function storyQuery(db: Kysely<Database>) {
   return db
     .selectFrom('stories as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
@@ -53,7 +53,7 @@ function baseQuery(db: Kysely<Database>) {
     ]);
 }
 
-export type StoryQuery = ReturnType<typeof baseQuery>;
+export type StoryQuery = ReturnType<typeof storyQuery>;
 type StoryRow = Awaited<ReturnType<StoryQuery['execute']>>[number];
 
 /** Leave out the stories a reader marked as not interesting. */
@@ -109,6 +109,18 @@ export function withText(
   return query.where(sql<boolean>`s.search_text LIKE ${`%${escapeLike(text)}%`} ESCAPE '\\'`);
 }
 
+/** The search of GET /stories: any story but comments, by text and any of the categories. */
+export function storySearch(
+  kind: 'sqlite' | 'postgres',
+  options: { text: string; hashtagIds: number[]; viewer: number | null },
+) {
+  return (q: StoryQuery): StoryQuery => {
+    let query = withoutHidden(q.where('s.kind', '!=', 'comment'), options.viewer);
+    if (options.text !== '') query = withText(query, kind, options.text);
+    return withAnyHashtag(query, options.hashtagIds).orderBy('s.id', 'desc').limit(LIST_LIMIT);
+  };
+}
+
 export interface Storyteller {
   db: Kysely<Database>;
   early: EarlyUsers;
@@ -118,7 +130,7 @@ export async function loadStories(
   ctx: Storyteller,
   build: (query: StoryQuery) => StoryQuery,
 ): Promise<StoryJson[]> {
-  const rows = await build(baseQuery(ctx.db)).execute();
+  const rows = await build(storyQuery(ctx.db)).execute();
   return renderStories(ctx, rows);
 }
 

@@ -143,6 +143,8 @@ export const mediaRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       if (written) await rm(written, { force: true });
       throw error;
     }
+    // Lists show the author's name and picture.
+    ctx.lists.clear();
     const replaced = avatar !== undefined ? OWN_AVATAR.exec(before.avatar ?? '') : null;
     if (replaced) await rm(path.join(avatarDir, replaced[1]), { force: true });
 

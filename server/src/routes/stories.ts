@@ -6,8 +6,8 @@ import {
   countWords,
   loadStories,
   loadStory,
-  withAnyHashtag,
-  withText,
+  normalizeForSearch,
+  storySearch,
   withoutHidden,
 } from '../db/stories.ts';
 import { deleteStory, insertStory, updateStory } from '../db/story-writes.ts';
@@ -52,8 +52,18 @@ const searchQuery = {
   },
 } as const;
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db, guards } = ctx;
+
+  // Every change of a story makes the remembered lists stale.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) {
+      ctx.lists.clear();
+    }
+    return payload;
+  });
 
   async function checkStoryBody(body: StoryBody) {
     if (countWords(body.content) > MAX_WORDS) {
@@ -97,16 +107,18 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get<{ Querystring: { search?: string; hashtag_id?: number[] } }>(
     '/stories',
     { preValidation: guards.optionalUser, schema: { querystring: searchQuery } },
-    async (request) => {
+    async (request, reply) => {
       const text = request.query.search?.trim() ?? '';
-      const hashtagIds = [...new Set(request.query.hashtag_id ?? [])];
-      const stories = await loadStories(ctx, (q) => {
-        let query = withoutHidden(q.where('s.kind', '!=', 'comment'), request.userId);
-        if (text !== '') query = withText(query, ctx.kind, text);
-        query = withAnyHashtag(query, hashtagIds);
-        return query.orderBy('s.id', 'desc').limit(LIST_LIMIT);
+      const hashtagIds = [...new Set(request.query.hashtag_id ?? [])].sort((a, b) => a - b);
+      const produce = async () => ({
+        stories: await loadStories(
+          ctx,
+          storySearch(ctx.kind, { text, hashtagIds, viewer: request.userId }),
+        ),
       });
-      return { stories };
+      if (request.userId !== null) return produce();
+      const key = `search:${normalizeForSearch(text)}:${hashtagIds.join(',')}`;
+      return reply.type(JSON_TYPE).send(await ctx.lists.get(key, produce));
     },
   );
 
@@ -114,13 +126,17 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     app.get(
       kind === 'seed' ? '/stories/seeds' : '/stories/branches',
       { preValidation: guards.optionalUser },
-      async (request) => ({
-        stories: await loadStories(ctx, (q) =>
-          withoutHidden(q.where('s.kind', '=', kind), request.userId)
-            .orderBy('s.id', 'desc')
-            .limit(LIST_LIMIT),
-        ),
-      }),
+      async (request, reply) => {
+        const produce = async () => ({
+          stories: await loadStories(ctx, (q) =>
+            withoutHidden(q.where('s.kind', '=', kind), request.userId)
+              .orderBy('s.id', 'desc')
+              .limit(LIST_LIMIT),
+          ),
+        });
+        if (request.userId !== null) return produce();
+        return reply.type(JSON_TYPE).send(await ctx.lists.get(kind, produce));
+      },
     );
   }
 
