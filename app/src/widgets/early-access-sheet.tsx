@@ -89,6 +89,10 @@ export function EarlyAccessSheetView({ onClose }: EarlyAccessSheetViewProps) {
     onResponderTerminate: springBack,
   };
 
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scrollable = viewportHeight > 0 && contentHeight > viewportHeight + 1;
+
   const gotIt = settings.translate('got_it');
   return (
     <Modal
@@ -96,9 +100,12 @@ export function EarlyAccessSheetView({ onClose }: EarlyAccessSheetViewProps) {
       visible
       animationType="slide"
       onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
       testID="early-access-modal"
     >
-      <View style={styles.scrim}>
+      {/* At full height the panel stops under the status bar. */}
+      <View style={[styles.scrim, { paddingTop: insets.top }]}>
         {/* A tap outside the panel closes it; screen readers close it with "Got it" or back. */}
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -108,11 +115,18 @@ export function EarlyAccessSheetView({ onClose }: EarlyAccessSheetViewProps) {
         />
         <Animated.View
           style={[styles.panel, { transform: [{ translateY: drag }] }]}
-          accessibilityViewIsModal
+          aria-modal
           testID="early-access-sheet"
           {...swipe}
         >
-          <ScrollView bounces={false} contentContainerStyle={styles.content}>
+          {/* It scrolls only when it is taller than the screen, so a drag on it is the swipe. */}
+          <ScrollView
+            bounces={false}
+            scrollEnabled={scrollable}
+            onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}
+            onContentSizeChange={(_, height) => setContentHeight(height)}
+            contentContainerStyle={styles.content}
+          >
             <StarInteractive />
             <Text style={styles.info}>{settings.translate('early_access_info')}</Text>
             <View style={styles.gap8} />

@@ -41,7 +41,7 @@ describe('StarInteractive', () => {
   it('floats "+1" up to "+10" for ten quick taps and removes each after its 600 ms', async () => {
     const star = await renderStar();
     for (let i = 0; i < 10; i++) {
-      await fireEvent(star, 'pressIn', touch(10 + i, 20));
+      await fireEvent(star, 'responderGrant', touch(10 + i, 20));
       await act(async () => {
         jest.advanceTimersByTime(20);
       });
@@ -65,9 +65,16 @@ describe('StarInteractive', () => {
 
   it('puts the floating text at the touch point, measured in the 100 × 100 stack', async () => {
     const star = await renderStar();
-    await fireEvent(star, 'pressIn', touch(5, 7));
+    await fireEvent(star, 'responderGrant', touch(5, 7));
     // The 60 × 60 star sits 20 in from the stack's corner.
     expect(screen.getByText('+1')).toHaveStyle({ left: 25, top: 27, opacity: 1 });
+  });
+
+  it('counts an activation by assistive technology as a touch in the middle', async () => {
+    const star = await renderStar();
+    await fireEvent(star, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(screen.getByText('+1')).toHaveStyle({ left: 50, top: 50 });
+    expect(star).toHaveAccessibilityValue({ now: 1 });
   });
 });
 

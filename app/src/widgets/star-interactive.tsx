@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -250,10 +249,9 @@ export function StarInteractive() {
     Animated.timing(scale, { toValue, duration: SCALE_MS, useNativeDriver }).start();
   };
 
-  const onTouch = (event: GestureResponderEvent) => {
+  const onTouch = (locationX: number, locationY: number) => {
     tapCountRef.current += 1;
     const count = tapCountRef.current;
-    const { locationX, locationY } = event.nativeEvent;
     setTapCount(count);
     setParticleSpeed((speed) => speed + 0.2);
     nextId.current += 1;
@@ -289,17 +287,25 @@ export function StarInteractive() {
           onCompleted={removeText}
         />
       ))}
-      <Pressable
-        onPressIn={onTouch}
+      {/* The touch itself counts, not a completed press: a fast series of taps each lands. */}
+      <View
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={(event: GestureResponderEvent) =>
+          onTouch(event.nativeEvent.locationX, event.nativeEvent.locationY)
+        }
+        accessible
         accessibilityRole="button"
         accessibilityLabel={STAR_LABEL[settings.locale] ?? STAR_LABEL.ru}
-        accessibilityValue={{ now: tapCount, text: String(tapCount) }}
+        aria-valuenow={tapCount}
+        aria-valuetext={String(tapCount)}
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={() => onTouch(STAR / 2, STAR / 2)}
         style={styles.starTouch}
       >
         <Animated.View style={[styles.star, { transform: [{ scale }] }]}>
           <StarStatic />
         </Animated.View>
-      </Pressable>
+      </View>
     </View>
   );
 }

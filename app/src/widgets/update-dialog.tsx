@@ -67,10 +67,10 @@ export function UpdateDialogView({ version, onLater, onDownload }: UpdateDialogV
   const later = settings.translate('later');
   const download = settings.translate('download');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onLater}>
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onLater}>
       <View style={styles.scrim}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onLater} accessible={false} />
-        <View style={styles.dialog} accessibilityViewIsModal role="alertdialog">
+        <View style={styles.dialog} aria-modal role="alertdialog">
           <Text style={styles.title} accessibilityRole="header">
             {settings.translate('update_available')}
           </Text>

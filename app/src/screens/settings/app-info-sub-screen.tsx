@@ -42,10 +42,10 @@ interface AboutDialogProps {
 /** The about dialog: the logo, the app's name and what it is for. */
 export function _showNeoAboutDialog({ settings, onClose }: AboutDialogProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.scrim}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
-        <View style={styles.about} accessibilityViewIsModal role="dialog">
+        <View style={styles.about} aria-modal role="dialog">
           <View style={styles.aboutTitleRow}>
             <MaterialIcons name="bolt" size={24} color={settingsColors.materialOrange} />
             <Text style={styles.aboutTitle} accessibilityRole="header">

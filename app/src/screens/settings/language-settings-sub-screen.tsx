@@ -27,7 +27,7 @@ export function _buildNeoRadioTile(settings: SettingsManager, code: string, name
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={name}
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         onPress={() => void settings.setLocale(code)}
         style={settingsStyles.row}
       >

@@ -35,7 +35,7 @@ export function ModerationSettingsSubScreen() {
               accessibilityRole="radio"
               accessibilityLabel={title}
               accessibilityHint={settings.translate(description)}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => void settings.setModerationLevel(level)}
               style={styles.card}
             >

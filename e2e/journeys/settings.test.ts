@@ -1,0 +1,207 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.ts';
+import { takeScreenshot } from '../support/screenshots.ts';
+import {
+  preference,
+  readPreference,
+  registerUser,
+  seedPreferences,
+  seedStoredSession,
+} from '../support/session.ts';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+// Every text of the settings page in each language, in the order it is drawn.
+const SETTINGS_PAGE = {
+  ru: [
+    'Настройки',
+    'ЯЗЫК',
+    'Выберите язык',
+    'RU',
+    'ПЕРСОНАЛИЗАЦИЯ',
+    'Настройки чтения',
+    'ИИ',
+    'Настройки модерации',
+    'ACCOUNT',
+    'Выйти',
+    'ПРИЛОЖЕНИЕ',
+    'Приложение и обновления',
+  ],
+  en: [
+    'Settings',
+    'LANGUAGE',
+    'Choose language',
+    'EN',
+    'PERSONALIZE',
+    'Reading Settings',
+    'AI',
+    'Moderation settings',
+    'ACCOUNT',
+    'Logout',
+    'APPLICATION',
+    'Application and updates',
+  ],
+};
+
+/** Waits until no animation is running, so a screenshot shows a dialog fully faded in. */
+async function animationsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+async function expectTexts(page: Page, texts: string[]) {
+  for (const text of texts) await expect(page.getByText(text, { exact: true })).toBeVisible();
+}
+
+test.describe('settings', () => {
+  test.use({
+    freshServer: true,
+    serverEnv: {
+      APP_LATEST_VERSION: '9.1.0',
+      APP_DOWNLOAD_URL: 'https://downloads.plumra.example/plumra-9.1.0.apk',
+    },
+  });
+
+  test('opens settings and credits, and switches the language', async ({
+    page,
+    server,
+  }, testInfo) => {
+    const user = await registerUser(server.baseURL);
+    await seedStoredSession(page, user);
+
+    await page.goto('/settings');
+    await expectTexts(page, SETTINGS_PAGE.ru);
+    await takeScreenshot(page, testInfo, 'settings-ru');
+
+    await button(page, 'Выберите язык, RU').click();
+    await expect(page).toHaveURL(/\/settings\/language$/);
+    await expect(header(page, 'Выберите язык')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Русский' })).toBeChecked();
+    await takeScreenshot(page, testInfo, 'language-ru');
+
+    await page.getByRole('radio', { name: 'English' }).click();
+    await expect(header(page, 'Choose language')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(await readPreference(page, 'app_locale')).toEqual(preference.string('en'));
+    await takeScreenshot(page, testInfo, 'language-en');
+
+    await button(page, 'Back').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expectTexts(page, SETTINGS_PAGE.en);
+    for (const text of SETTINGS_PAGE.ru.filter((t) => !SETTINGS_PAGE.en.includes(t))) {
+      await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+    }
+    await takeScreenshot(page, testInfo, 'settings-en');
+
+    // The choice survives a new start.
+    await page.reload();
+    await expectTexts(page, SETTINGS_PAGE.en);
+
+    // Reading settings: dragging the text-size handle to the far right gives 1.6.
+    await button(page, 'Reading Settings').click();
+    await expect(page).toHaveURL(/\/settings\/reading$/);
+    await expectTexts(page, [
+      'PREVIEW',
+      'Alice',
+      'ADJUST',
+      'Title Size',
+      'Text Size',
+      'Line Height',
+    ]);
+    await takeScreenshot(page, testInfo, 'reading-preview');
+    const textSize = page.getByRole('slider', { name: 'Text Size' });
+    await textSize.scrollIntoViewIfNeeded();
+    await takeScreenshot(page, testInfo, 'reading-sliders');
+    const box = (await textSize.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByText('1.6', { exact: true })).toBeVisible();
+    expect(await readPreference(page, 'story_font_scale')).toEqual(preference.double(1.6));
+    // The preview grew with the text, so the sliders moved down the page.
+    await textSize.scrollIntoViewIfNeeded();
+    await takeScreenshot(page, testInfo, 'reading-sliders-moved');
+    await button(page, 'Back').click();
+
+    await button(page, 'Moderation settings').click();
+    await page.getByRole('radio', { name: 'STRICT' }).click();
+    await expect(page.getByRole('radio', { name: 'STRICT' })).toBeChecked();
+    expect(await readPreference(page, 'moderation_level')).toEqual(preference.string('strict'));
+    await takeScreenshot(page, testInfo, 'moderation');
+    await button(page, 'Back').click();
+
+    await button(page, 'Application and updates').click();
+    await button(page, 'Check Updates').click();
+    await expect(page.getByText('Update available', { exact: true })).toBeVisible();
+    await expect(page.getByText('New version: 9.1.0', { exact: true })).toBeVisible();
+    await animationsDone(page);
+    await takeScreenshot(page, testInfo, 'update-dialog');
+    await button(page, 'Later').click();
+    await expect(page.getByText('Update available', { exact: true })).toHaveCount(0);
+
+    await button(page, 'About App').click();
+    await expect(header(page, 'ABOUT APP')).toBeVisible();
+    await expect(page.getByText('Mobile app where people share short stories')).toBeVisible();
+    await animationsDone(page);
+    await takeScreenshot(page, testInfo, 'about');
+    await button(page, 'CLOSE').click();
+    await expect(header(page, 'ABOUT APP')).toHaveCount(0);
+
+    // The credits are Russian whatever the interface language.
+    await page.goto('/credits');
+    await expect(header(page, 'Plumra — от создателей для создателей')).toBeVisible();
+    await expect(page.getByText(/^Разработчик: /)).toBeVisible();
+    await expect(button(page, 'Телеграм канал')).toBeVisible();
+    await expect(button(page, 'Связаться')).toBeVisible();
+    await takeScreenshot(page, testInfo, 'credits');
+
+    // Signing out stacks the sign-in screen over the settings and ends the session.
+    await page.goto('/settings');
+    await button(page, 'Logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => readPreference(page, 'access_token')).toBeNull();
+    expect(await readPreference(page, 'user_id')).toBeNull();
+    await takeScreenshot(page, testInfo, 'signed-out');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/settings$/);
+  });
+});
+
+test('the early-access sheet opens from an early author on the feed, celebrates and closes', async ({
+  page,
+  server,
+}, testInfo) => {
+  const user = await registerUser(server.baseURL);
+  await seedStoredSession(page, user);
+  // The feed's first-visit tour would cover the page.
+  await seedPreferences(page, { feed_showcased: preference.bool(true) });
+  await page.goto('/home');
+
+  const badge = page.getByRole('button', { name: 'Ранний доступ', exact: true }).first();
+  await expect(badge).toBeVisible();
+  await badge.click();
+  const gotIt = button(page, 'Понятно');
+  await expect(gotIt).toBeVisible();
+  await expect(page.getByText('Это информация о функциях раннего доступа!')).toBeVisible();
+  await expect(page.getByText("Статус 'Первооткрыватель'")).toBeVisible();
+  await expect(page.getByText('Ваше слово - успех!')).toBeVisible();
+
+  const star = button(page, 'Звезда');
+  for (let i = 0; i < 3; i++) await star.click();
+  await expect(page.getByText('+3', { exact: true })).toBeVisible();
+  await takeScreenshot(page, testInfo, 'early-access-sheet');
+  // Each "+n" fades away by itself.
+  await expect(page.getByText('+3', { exact: true })).toHaveCount(0);
+
+  await gotIt.click();
+  await expect(gotIt).toHaveCount(0);
+
+  // A tap above the panel closes it the same way.
+  await badge.click();
+  await expect(gotIt).toBeVisible();
+  await page.mouse.click(200, 40);
+  await expect(gotIt).toHaveCount(0);
+});
