@@ -28,6 +28,8 @@ import { aiRoutes } from './routes/ai.ts';
 export interface BuildOptions {
   /** An open database; without it one is opened (and migrated) from the settings. */
   database?: Db;
+  /** Where the log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -45,6 +47,7 @@ export async function buildApp(
       level: settings.logLevel,
       // Request logs carry method, address and status only; never a header or a body.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
@@ -135,7 +138,9 @@ export async function buildApp(
     const pathname = request.url.split('?')[0];
     const isApi =
       pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/media/');
-    if (request.method === 'GET' && !isApi && web.available) {
+    // A missing file (a name with an extension) is not one of the client's routes.
+    const isFile = /\.[a-z0-9]+$/i.test(pathname);
+    if (request.method === 'GET' && !isApi && !isFile && web.available) {
       return reply.type('text/html; charset=utf-8').send(web.page());
     }
     return reply.code(404).send({ error: 'Not found' });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/config.ts';
 
 export interface TestApp {
@@ -17,7 +17,10 @@ export interface TestApp {
  * A server in-process on a fresh database: in-memory SQLite, or, when
  * DATABASE_URL names a PostgreSQL server, a database of its own there.
  */
-export async function startApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function startApp(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'plumra-test-'));
   const settings = loadSettings({
     PLUMRA_DATA_DIR: dataDir,
@@ -44,7 +47,7 @@ export async function startApp(env: Record<string, string> = {}): Promise<TestAp
   }
   let app: FastifyInstance;
   try {
-    app = await buildApp(settings);
+    app = await buildApp(settings, options);
   } catch (error) {
     await dropDatabase?.();
     throw error;

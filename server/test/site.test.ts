@@ -107,6 +107,8 @@ describe('the web site and the web client', () => {
     }
     const script = await t.app.inject({ url: '/_expo/static/js/web/entry-abc.js' });
     assert.equal(script.statusCode, 200);
+    const gone = await t.app.inject({ url: '/_expo/static/js/web/entry-old.js' });
+    assert.equal(gone.statusCode, 404, 'a missing file is not answered with the page');
     for (const url of ['/api/nope', '/media/avatars/none.webp']) {
       const res = await t.app.inject({ url });
       assert.equal(res.statusCode, 404, url);
