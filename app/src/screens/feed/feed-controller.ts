@@ -115,8 +115,10 @@ export class FeedController {
     let userId: number | null = null;
     let guestId: number | null = null;
     try {
-      userId = await preferences.getInt('user_id');
-      guestId = await preferences.getInt('guest_id');
+      [userId, guestId] = await Promise.all([
+        preferences.getInt('user_id'),
+        preferences.getInt('guest_id'),
+      ]);
     } catch (error) {
       // An identity that cannot be read is no identity: the auth check sorts it out.
       log(`⚠️ Could not read the stored identity: ${errorText(error)}`);

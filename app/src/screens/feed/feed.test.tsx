@@ -86,9 +86,9 @@ async function renderFeed() {
 
 /** Gives the pager its size, as the first layout pass does on a device. */
 async function layoutPager() {
-  const area = await screen.findByTestId('feed-pager-area');
+  const area = await screen.findByTestId('feed-body');
   await fireEvent(area, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } },
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 640 } },
   });
 }
 
@@ -185,9 +185,8 @@ it('switches to the branches and back, each tab with its own list', async () => 
   await fireEvent.press(screen.getByRole('tab', { name: 'Ветки' }));
   await layoutPager();
   expect(await screen.findByText('История 10')).toBeTruthy();
-  expect(screen.getByRole('tab', { name: 'Ветки' }).props.accessibilityState).toMatchObject({
-    selected: true,
-  });
+  expect(screen.getByRole('tab', { name: 'Ветки' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Семена' })).not.toBeSelected();
   // An answer to another story has no reply button.
   expect(screen.queryByRole('button', { name: /^Ответить/ })).toBeNull();
 

@@ -26,7 +26,6 @@ import { errorText } from '@/services/errors';
 import { StoryService } from '@/services/story-service';
 import { UpdateChecker } from '@/services/update-checker';
 import { colors } from '@/theme/colors';
-import { fontFamilyFor } from '@/theme/fonts';
 import {
   BOTTOM_NAV_BAR_SPACE,
   PERSISTENT_BOTTOM_NAV_BAR_LIQUID_GLASS,
@@ -35,6 +34,7 @@ import { EarlyAccessSheet, useEarlyAccessSheet } from '@/widgets/early-access-sh
 import { showSnackBar } from '@/widgets/snack-bar';
 import { TourStep, useOptionalTour, useTourKey, type TourKey } from '@/widgets/tour';
 import { useUpdateDialog } from '@/widgets/update-dialog';
+import { storyFont } from '@/widgets/story-card-font';
 
 import { openAddStoryScreen } from '../add-story/reply-composer-link';
 import SearchIcon from '../story-detail/icons/search.svg';
@@ -45,6 +45,8 @@ import { FeedStoryCard } from './feed-story-card';
 import { SortMenuButton } from './sort-menu';
 
 export const FEED_BACKGROUND = '#FFF9F4';
+/** The row with the sort control above the pager. */
+const SORT_ROW_HEIGHT = 40;
 
 /** The descriptions of the first-visit tour, step by step. */
 export const TOUR_TEXTS = {
@@ -175,8 +177,10 @@ export function Feed() {
     router.replace(route(`/profile/${story.userId}`));
   };
 
-  const onPagerLayout = (event: LayoutChangeEvent) => {
-    const height = Math.round(event.nativeEvent.layout.height);
+  // The body is there from the first frame (with the spinner, say), so the page size is known
+  // by the time the stories arrive and the first card is drawn in the same pass as the list.
+  const onBodyLayout = (event: LayoutChangeEvent) => {
+    const height = Math.round(event.nativeEvent.layout.height) - SORT_ROW_HEIGHT;
     if (height > 0 && height !== pageHeight) setPageHeight(height);
   };
 
@@ -205,7 +209,7 @@ export function Feed() {
         seedsKey={keys.seeds}
         branchesKey={keys.branches}
       />
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={onBodyLayout} testID="feed-body">
         {state.isLoading && !(state.isRefreshing && stories.length > 0) ? (
           <View style={[styles.face, { paddingBottom: bottomSpace }]}>
             <ActivityIndicator size="large" color={colors.black} />
@@ -230,7 +234,7 @@ export function Feed() {
                 />
               </TourStep>
             </View>
-            <View style={styles.pager} onLayout={onPagerLayout} testID="feed-pager-area">
+            <View style={styles.pager}>
               {pageHeight > 0 && (
                 <FlatList
                   ref={pager}
@@ -311,7 +315,7 @@ function FeedTabs(props: {
         <Pressable
           accessibilityRole="tab"
           accessibilityLabel={label}
-          accessibilityState={{ selected }}
+          aria-selected={selected}
           onPress={() => {
             if (!selected) props.onSelect(index);
           }}
@@ -392,11 +396,11 @@ const styles = StyleSheet.create({
   tabSecond: { borderTopRightRadius: 15, borderBottomRightRadius: 15 },
   tabSelected: { backgroundColor: colors.black },
   tabIdle: { backgroundColor: colors.white },
-  tabText: { fontFamily: fontFamilyFor('Epilogue', 900), fontSize: 16 },
+  tabText: { fontFamily: storyFont('Epilogue', 900), fontSize: 16 },
   body: { flex: 1 },
   face: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   faceText: {
-    fontFamily: fontFamilyFor('Epilogue', 500),
+    fontFamily: storyFont('Epilogue', 500),
     fontSize: 16,
     color: colors.black,
     textAlign: 'center',
@@ -409,15 +413,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  retryText: { fontFamily: fontFamilyFor('Epilogue', 700), fontSize: 16, color: colors.white },
+  retryText: { fontFamily: storyFont('Epilogue', 700), fontSize: 16, color: colors.white },
   sortRow: {
+    height: SORT_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 20,
-    paddingVertical: 8,
   },
-  sortLabel: { fontFamily: fontFamilyFor('Epilogue', 700), fontSize: 16, color: colors.black },
+  sortLabel: { fontFamily: storyFont('Epilogue', 700), fontSize: 16, color: colors.black },
   pager: { flex: 1 },
   pageCell: { paddingHorizontal: 16, paddingTop: 4 },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
