@@ -82,6 +82,9 @@ test('a signed-in reader reads the first seed, swipes on, switches to branches a
   await swipeToNext(page);
   await expect.poll(() => cardsInView(page)).toEqual([seeds[1].id]);
   await takeScreenshot(page, testInfo, 'feed-second-seed');
+  // Only the pages around the visible one are built, however long the list.
+  expect(seeds.length).toBeGreaterThan(5);
+  expect(await page.locator('[data-testid^="feed-card-"]').count()).toBeLessThanOrEqual(3);
 
   await page.getByRole('tab', { name: 'Ветки' }).click();
   await expect(page.getByRole('tab', { name: 'Ветки', selected: true })).toBeVisible();

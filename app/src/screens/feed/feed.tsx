@@ -260,9 +260,13 @@ export function Feed() {
                     offset: pageHeight * index,
                     index,
                   })}
+                  // Android has no vertical paging of its own: it snaps to whole pages instead,
+                  // one page per swipe.
                   pagingEnabled
                   decelerationRate="fast"
                   snapToInterval={Platform.OS === 'web' ? undefined : pageHeight}
+                  snapToAlignment="start"
+                  disableIntervalMomentum
                   showsVerticalScrollIndicator={false}
                   alwaysBounceVertical
                   // Only the pages next to the visible one are built.
