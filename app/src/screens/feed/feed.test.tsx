@@ -296,3 +296,30 @@ it('follows the reading settings and the language', async () => {
   const title = screen.getByText('История 1');
   expect([title.props.style].flat().find((s) => s?.fontSize)?.fontSize).toBe(48);
 });
+
+it("draws the author's badges, the story's own picture and a person when it fails", async () => {
+  await signedIn();
+  mockService.getSeeds.mockResolvedValue([
+    story(1, {
+      avatar: '/media/own.svg',
+      isEarly: true,
+      user: {
+        username: 'author1',
+        is_early: true,
+        profile: { avatar: '/media/profile.svg', is_verified: true },
+      },
+    }),
+  ]);
+  await renderFeed();
+  await layoutPager();
+  await screen.findByText('История 1');
+  expect(screen.getByTestId('verified-badge')).toBeTruthy();
+
+  const image = screen.getByTestId('feed-avatar-image');
+  expect([image.props.source].flat()[0].uri).toMatch(/\/media\/own\.svg$/);
+  await fireEvent(image, 'error', { nativeEvent: { error: 'gone' } });
+  expect(screen.getByTestId('avatar-failed')).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Ранний доступ' }));
+  expect(await screen.findByTestId('early-access-sheet')).toBeTruthy();
+});
