@@ -3,7 +3,7 @@
 // static page of the same story served by the same server. A benchmark, not a test: it prints
 // figures and checks only that each page really showed the story.
 //
-//   npm run bench -w e2e            (BENCH_RUNS=n for more or fewer runs per case)
+//   npm run build:web && npm run bench -w e2e     (BENCH_RUNS=n for more or fewer runs per case)
 //
 // Every run opens a new browser context, so the HTTP cache starts empty unless the case says
 // "warm"; the server is warmed up first so its first answers are not counted.
