@@ -41,7 +41,7 @@ async function renderAvatar(mediaDir: string, user: DemoUser): Promise<string> {
     user.avatarSvg && !UNSAFE_SVG.test(user.avatarSvg) ? user.avatarSvg : initialsAvatar(user);
   const dir = path.join(mediaDir, 'avatars');
   mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(12).toString('hex')}.webp`;
+  const name = `${randomBytes(16).toString('hex')}.webp`;
   await sharp(Buffer.from(svg)).resize(256, 256).webp({ quality: 85 }).toFile(path.join(dir, name));
   return `/media/avatars/${name}`;
 }
