@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '../managers/settings-context';
-import { storyFont } from './story-card-font';
+import { fontFamilyFor } from '@/theme/fonts';
 
 /** A text longer than this many characters is clipped and gets the read-more line. */
 export const EXPANSION_THRESHOLD = 200;
@@ -58,8 +58,8 @@ export function ExpandableStoryContent({ content, isDark = false }: ExpandableSt
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: storyFont('Epilogue', 400) },
+  text: { fontFamily: fontFamilyFor('Epilogue', 400) },
   gap: { height: 4 },
   readMore: { flexDirection: 'row', alignItems: 'center' },
-  readMoreText: { fontFamily: storyFont('Epilogue', 700), marginRight: 4 },
+  readMoreText: { fontFamily: fontFamilyFor('Epilogue', 700), marginRight: 4 },
 });

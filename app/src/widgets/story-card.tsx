@@ -13,7 +13,6 @@ import { fontFamilyFor } from '../theme/fonts';
 import { EarlyAccessSheet, useEarlyAccessSheet } from './early-access-sheet';
 import { userImageSource } from './story-card-image';
 import { storyCardScheme, type StoryCardScheme } from './story-card-scheme';
-import { storyFont } from './story-card-font';
 
 export interface StoryCardProps {
   story: Story;
@@ -264,12 +263,12 @@ function markdownStyle(scheme: StoryCardScheme, fontScale: number, lineHeight: n
     color: scheme.body,
     fontSize: size,
     lineHeight: size * lineHeight,
-    fontFamily: storyFont('Epilogue', 400),
+    fontFamily: fontFamilyFor('Epilogue', 400),
   };
   const heading = (factor: number) => ({
     fontSize: size * factor,
     lineHeight: size * factor * lineHeight,
-    fontFamily: storyFont('Epilogue', 800),
+    fontFamily: fontFamilyFor('Epilogue', 800),
     color: scheme.text,
   });
   return StyleSheet.create({
@@ -277,7 +276,7 @@ function markdownStyle(scheme: StoryCardScheme, fontScale: number, lineHeight: n
     paragraph: { ...text, marginTop: 0, marginBottom: size * 0.5 },
     heading1: heading(1.75),
     heading2: heading(1.4),
-    strong: { fontFamily: storyFont('Epilogue', 700), fontWeight: 'normal' },
+    strong: { fontFamily: fontFamilyFor('Epilogue', 700), fontWeight: 'normal' },
     link: { color: scheme.dark ? '#90CAF9' : '#1565C0', textDecorationLine: 'underline' },
     blockquote: {
       backgroundColor: 'transparent',
@@ -325,7 +324,7 @@ const styles = StyleSheet.create({
   },
   placeholderLetter: {
     color: '#FFFFFF',
-    fontFamily: storyFont('Epilogue', 700),
+    fontFamily: fontFamilyFor('Epilogue', 700),
     fontSize: 16,
   },
   earlyBadge: {
@@ -340,9 +339,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   authorText: { flex: 1 },
-  name: { fontFamily: storyFont('Epilogue', 600), fontSize: 18 },
+  name: { fontFamily: fontFamilyFor('Epilogue', 600), fontSize: 18 },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  meta: { fontFamily: storyFont('Epilogue', 400), fontSize: 12, color: GREY },
+  meta: { fontFamily: fontFamilyFor('Epilogue', 400), fontSize: 12, color: GREY },
   skeletonTitle: { width: 200, height: 24, borderRadius: 4 },
   skeletonRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   skeletonCircle: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },

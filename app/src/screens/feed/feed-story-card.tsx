@@ -10,7 +10,6 @@ import { ExpandableStoryContent } from '@/widgets/expandable-story-content';
 import { HeartAnimation } from '@/widgets/heart-animation';
 import { NeoIconButton } from '@/widgets/neo';
 import { TourStep, type TourKey } from '@/widgets/tour';
-import { storyFont } from '@/widgets/story-card-font';
 
 import { FeedAuthorAvatar } from './feed-author-avatar';
 import { formatFeedDate } from './feed-logic';
@@ -152,10 +151,10 @@ const styles = StyleSheet.create({
   title: { fontFamily: fontFamilyFor('RussoOne'), color: colors.black },
   authorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   authorText: { flex: 1, marginLeft: 12 },
-  name: { fontFamily: storyFont('Epilogue', 600), color: colors.black },
-  date: { fontFamily: storyFont('Epilogue', 400), fontSize: 14, color: '#9E9E9E' },
+  name: { fontFamily: fontFamilyFor('Epilogue', 600), color: colors.black },
+  date: { fontFamily: fontFamilyFor('Epilogue', 400), fontSize: 14, color: '#9E9E9E' },
   text: { flex: 1, marginTop: 16, overflow: 'hidden' },
   counters: { flexDirection: 'row', gap: 8, marginTop: 12 },
   counterButton: { flex: 1, paddingHorizontal: 8 },
-  counter: { fontFamily: storyFont('Epilogue', 700), color: colors.black },
+  counter: { fontFamily: fontFamilyFor('Epilogue', 700), color: colors.black },
 });

@@ -34,7 +34,7 @@ import { EarlyAccessSheet, useEarlyAccessSheet } from '@/widgets/early-access-sh
 import { showSnackBar } from '@/widgets/snack-bar';
 import { TourStep, useOptionalTour, useTourKey, type TourKey } from '@/widgets/tour';
 import { useUpdateDialog } from '@/widgets/update-dialog';
-import { storyFont } from '@/widgets/story-card-font';
+import { fontFamilyFor } from '@/theme/fonts';
 
 import { openAddStoryScreen } from '../add-story/reply-composer-link';
 import SearchIcon from '../story-detail/icons/search.svg';
@@ -400,11 +400,11 @@ const styles = StyleSheet.create({
   tabSecond: { borderTopRightRadius: 15, borderBottomRightRadius: 15 },
   tabSelected: { backgroundColor: colors.black },
   tabIdle: { backgroundColor: colors.white },
-  tabText: { fontFamily: storyFont('Epilogue', 900), fontSize: 16 },
+  tabText: { fontFamily: fontFamilyFor('Epilogue', 900), fontSize: 16 },
   body: { flex: 1 },
   face: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   faceText: {
-    fontFamily: storyFont('Epilogue', 500),
+    fontFamily: fontFamilyFor('Epilogue', 500),
     fontSize: 16,
     color: colors.black,
     textAlign: 'center',
@@ -417,7 +417,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  retryText: { fontFamily: storyFont('Epilogue', 700), fontSize: 16, color: colors.white },
+  retryText: { fontFamily: fontFamilyFor('Epilogue', 700), fontSize: 16, color: colors.white },
   sortRow: {
     height: SORT_ROW_HEIGHT,
     flexDirection: 'row',
@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 20,
   },
-  sortLabel: { fontFamily: storyFont('Epilogue', 700), fontSize: 16, color: colors.black },
+  sortLabel: { fontFamily: fontFamilyFor('Epilogue', 700), fontSize: 16, color: colors.black },
   pager: { flex: 1 },
   pageCell: { paddingHorizontal: 16, paddingTop: 4 },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },

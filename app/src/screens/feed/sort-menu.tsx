@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/managers/settings-context';
 import { colors } from '@/theme/colors';
-import { storyFont } from '@/widgets/story-card-font';
+import { fontFamilyFor } from '@/theme/fonts';
 
 import { SORT_MODES, type SortMode } from './feed-logic';
 
@@ -93,7 +93,7 @@ export function SortMenuButton({ mode, onPick, windowWidth }: SortMenuButtonProp
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  buttonText: { fontFamily: storyFont('Epilogue', 600), fontSize: 14, color: colors.black },
+  buttonText: { fontFamily: fontFamilyFor('Epilogue', 600), fontSize: 14, color: colors.black },
   menu: {
     position: 'absolute',
     minWidth: 200,
@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
   },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
   itemPressed: { backgroundColor: colors.offWhite },
-  itemText: { fontFamily: storyFont('Epilogue', 400), fontSize: 16, color: colors.black },
-  itemCurrent: { fontFamily: storyFont('Epilogue', 800) },
+  itemText: { fontFamily: fontFamilyFor('Epilogue', 400), fontSize: 16, color: colors.black },
+  itemCurrent: { fontFamily: fontFamilyFor('Epilogue', 800) },
 });
