@@ -1,5 +1,4 @@
-import { sql, type Kysely } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { DatabaseKind } from './database.ts';
 
 // The schema, one migration per change. Both databases get the same tables;
