@@ -7,8 +7,13 @@ set -eu
 here=$(cd "$(dirname "$0")/.." && pwd)
 PG_BIN=${PG_BIN:-$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)}
 if [ -z "$PG_BIN" ] || [ ! -x "$PG_BIN/initdb" ]; then
-  echo "PostgreSQL server binaries not found (set PG_BIN)" >&2
-  exit 1
+  # CI always has PostgreSQL; on a laptop without it the SQLite run stands alone.
+  if [ "${CI:-}" = true ] || [ "${PLUMRA_REQUIRE_PG:-}" = 1 ]; then
+    echo "PostgreSQL server binaries not found (install postgresql or set PG_BIN)" >&2
+    exit 1
+  fi
+  echo "WARNING: PostgreSQL server binaries not found: the PostgreSQL run of the server tests is skipped (install postgresql or set PG_BIN)." >&2
+  exit 0
 fi
 
 work=$(mktemp -d "${TMPDIR:-/tmp}/plumra-pg.XXXXXX")
