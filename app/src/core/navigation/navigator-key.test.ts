@@ -27,14 +27,14 @@ describe('NavigatorKey', () => {
   });
 
   it.each([
-    [true, ['dismissAll', 'replace /home', 'push /streak', 'back'], true],
-    [false, ['replace /home', 'push /streak'], false],
+    [true, ['dismissAll', 'replace /home', 'push /credits', 'back'], true],
+    [false, ['replace /home', 'push /credits'], false],
   ])('with screens stacked = %p navigates as %p', (stacked, expected, popped) => {
     const { actions, calls } = fakeRouter(stacked);
     const key = new NavigatorKey(actions);
     key.attach({ isReady: () => true });
     key.go('/home');
-    key.push('/streak');
+    key.push('/credits');
     expect(key.pop()).toBe(popped);
     expect(calls).toEqual(expected);
   });
