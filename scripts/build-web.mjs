@@ -24,7 +24,9 @@ function newestMtime(p) {
 export function webBuildIsStale() {
   if (!existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
-  return sources.some((s) => existsSync(path.join(appDir, s)) && newestMtime(path.join(appDir, s)) > built);
+  return sources.some(
+    (s) => existsSync(path.join(appDir, s)) && newestMtime(path.join(appDir, s)) > built,
+  );
 }
 
 export function buildWeb({ force = false } = {}) {

@@ -5,7 +5,13 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import sharp from 'sharp';
 
-const icons = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'assets', 'icons');
+const icons = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'app',
+  'assets',
+  'icons',
+);
 const logo = readFileSync(path.join(icons, 'logo.svg'));
 
 async function onOrange(size, logoSize, file) {
@@ -18,7 +24,16 @@ async function onOrange(size, logoSize, file) {
 
 await onOrange(1024, 720, 'icon.png');
 await onOrange(48, 40, 'favicon.png');
-await sharp(logo).resize(1024, 1024).extend({ top: 0, bottom: 0, left: 0, right: 0 }).png().toFile(path.join(icons, 'adaptive-icon.png'));
+await sharp(logo)
+  .resize(1024, 1024)
+  .extend({ top: 0, bottom: 0, left: 0, right: 0 })
+  .png()
+  .toFile(path.join(icons, 'adaptive-icon.png'));
 // Android notification icons are drawn as a white silhouette.
-await sharp(logo).resize(96, 96).ensureAlpha().linear(0, 255).png().toFile(path.join(icons, 'notification-icon.png'));
+await sharp(logo)
+  .resize(96, 96)
+  .ensureAlpha()
+  .linear(0, 255)
+  .png()
+  .toFile(path.join(icons, 'notification-icon.png'));
 console.log('icons written to', path.relative(process.cwd(), icons));
