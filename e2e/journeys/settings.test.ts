@@ -199,9 +199,17 @@ test('the early-access sheet opens from an early author on the feed, celebrates 
   await gotIt.click();
   await expect(gotIt).toHaveCount(0);
 
-  // A tap above the panel closes it the same way.
+  // A tap above the panel closes it the same way, once the panel has slid into place.
   await badge.click();
   await expect(gotIt).toBeVisible();
+  await expect
+    .poll(async () => {
+      const before = await gotIt.boundingBox();
+      await page.waitForTimeout(150);
+      const after = await gotIt.boundingBox();
+      return before !== null && after !== null && before.y === after.y;
+    })
+    .toBe(true);
   await page.mouse.click(200, 40);
   await expect(gotIt).toHaveCount(0);
 });
