@@ -133,7 +133,7 @@ test('a refused registration shows the server’s reason', async ({ page, baseUR
 
   // The account service ends each field's message with ". ", after the server's own full stop.
   await expect(page.getByRole('alert')).toHaveText(
-    'Ошибка: Пользователь с таким именем уже существует..',
+    'Ошибка: Пользователь с таким именем уже существует.',
   );
   await expect(page).toHaveURL(/\/login$/);
 });

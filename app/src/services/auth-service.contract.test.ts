@@ -82,7 +82,7 @@ describeWithReferenceServer('AuthService and AuthRepository against the referenc
     await service().register(user.name, user.email, user.password);
 
     await expect(service().register(user.name, `other.${user.email}`, 'pw-123456')).rejects.toThrow(
-      'USERNAME: Пользователь с таким именем уже существует..',
+      'USERNAME: Пользователь с таким именем уже существует.',
     );
     await expect(service().login(user.name, 'wrong-password')).rejects.toThrow(
       'Неверное имя пользователя или пароль.',

@@ -19,35 +19,38 @@ function addError(errors: FieldErrors, field: string, message: string) {
   (errors[field] ??= []).push(message);
 }
 
-/** The registration's own rules, answered the way the client shows them: field -> messages. */
+/**
+ * The registration's own rules, answered the way the client shows them: field -> messages.
+ * Messages end without a full stop, since the client puts ". " after each.
+ */
 function checkRegistration(body: Registration, schemaErrors: FastifySchemaValidationError[]) {
   const errors: FieldErrors = {};
   for (const issue of schemaErrors) {
     const missing = (issue.params as { missingProperty?: string }).missingProperty;
     const field = missing ?? issue.instancePath.replace(/^\//, '');
     if (field === '') continue;
-    addError(errors, field, missing ? 'Обязательное поле.' : 'Неверный формат значения.');
+    addError(errors, field, missing ? 'Обязательное поле' : 'Неверный формат значения');
   }
   const username = typeof body.username === 'string' ? body.username.trim() : '';
   const email = typeof body.email === 'string' ? body.email.trim() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!errors.username) {
     if (username.length < 3 || username.length > 30) {
-      addError(errors, 'username', 'Имя пользователя должно содержать от 3 до 30 символов.');
+      addError(errors, 'username', 'Имя пользователя должно содержать от 3 до 30 символов');
     } else if (!USERNAME.test(username)) {
       addError(errors, 'username', 'Допустимы только буквы, цифры и символы _ . -');
     }
   }
   if (!errors.email && (email.length > 254 || !EMAIL.test(email))) {
-    addError(errors, 'email', 'Введите корректный адрес электронной почты.');
+    addError(errors, 'email', 'Введите корректный адрес электронной почты');
   }
   if (!errors.password) {
     if (password.length < 8) {
-      addError(errors, 'password', 'Пароль должен содержать не менее 8 символов.');
+      addError(errors, 'password', 'Пароль должен содержать не менее 8 символов');
     } else if (password.length > 128) {
-      addError(errors, 'password', 'Пароль должен содержать не более 128 символов.');
+      addError(errors, 'password', 'Пароль должен содержать не более 128 символов');
     } else if (password.toLowerCase() === username.toLowerCase()) {
-      addError(errors, 'password', 'Пароль не должен совпадать с именем пользователя.');
+      addError(errors, 'password', 'Пароль не должен совпадать с именем пользователя');
     }
   }
   return { errors, username, email, password };
@@ -73,10 +76,10 @@ export const accountRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
       )
       .execute();
     if (clash.some((row) => row.username_key === username.toLowerCase())) {
-      addError(errors, 'username', 'Пользователь с таким именем уже существует.');
+      addError(errors, 'username', 'Пользователь с таким именем уже существует');
     }
     if (clash.some((row) => row.email_key === email.toLowerCase())) {
-      addError(errors, 'email', 'Пользователь с такой почтой уже существует.');
+      addError(errors, 'email', 'Пользователь с такой почтой уже существует');
     }
     return errors;
   }
