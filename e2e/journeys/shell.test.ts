@@ -131,7 +131,7 @@ test('a refused registration shows the server’s reason', async ({ page, baseUR
   await page.getByLabel('Введите ваш пароль').fill('a-long-password-2024');
   await button(page, 'Регистрация').click();
 
-  // The account service ends each field's message with ". ", after the server's own full stop.
+  // The account service ends each field's message with ". "; the server's own has no full stop.
   await expect(page.getByRole('alert')).toHaveText(
     'Ошибка: Пользователь с таким именем уже существует.',
   );
