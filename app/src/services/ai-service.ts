@@ -1,9 +1,8 @@
-import OpenAI from 'openai';
-
 import { config } from '@/core/config';
 import { preferences } from '@/core/storage/preferences';
 import { AchievementManager, HUNDRED_RUNNER, THE_INTRUDER } from '@/managers/achievement-manager';
 import { AppException, FormatException } from './errors';
+import { loadOpenAI } from './openai-client';
 
 // The second moderation gate: a chat-completions model judges a new story or category name
 // under the moderation level the user chose. No AI key is built into the client: by default it
@@ -100,6 +99,7 @@ export class AIService {
       this.options.apiKey || config.aiApiKey || (await preferences.getString('access_token'));
     if (!apiKey) throw new AppException(NO_CREDENTIAL);
 
+    const OpenAI = await loadOpenAI();
     const client = new OpenAI({
       apiKey,
       baseURL: this.options.baseURL ?? config.aiBaseUrl,
