@@ -7,6 +7,7 @@ import {
   registerUser,
   seedPreferences,
   seedStoredSession,
+  SEEN_FIRST_VISIT,
 } from '../support/session.ts';
 
 interface ApiStory {
@@ -17,12 +18,6 @@ interface ApiStory {
   comments_count: number;
   shares: number;
 }
-
-/** Screens that only play once per installation stay out of the way. */
-const SEEN_FIRST_VISIT = {
-  seenOnboarding: preference.bool(true),
-  feed_showcased: preference.bool(true),
-};
 
 async function list(baseURL: string, kind: 'seeds' | 'branches'): Promise<ApiStory[]> {
   const response = await fetch(new URL(`/api/stories/${kind}`, baseURL));

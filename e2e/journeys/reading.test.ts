@@ -7,6 +7,7 @@ import {
   registerUser,
   seedPreferences,
   seedStoredSession,
+  SEEN_FIRST_VISIT,
 } from '../support/session.ts';
 
 interface ApiStory {
@@ -14,12 +15,6 @@ interface ApiStory {
   title: string;
   content: string;
 }
-
-/** Screens that only play once per installation stay out of the way. */
-const SEEN_FIRST_VISIT = {
-  seenOnboarding: preference.bool(true),
-  feed_showcased: preference.bool(true),
-};
 
 async function fontSize(locator: Locator): Promise<number> {
   return locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));

@@ -114,6 +114,12 @@ export const preference = {
   stringList: (v: string[]): StoredPreference => ({ t: 'stringList', v: [...v] }),
 };
 
+/** Screens that only play once per installation stay out of the way. */
+export const SEEN_FIRST_VISIT = {
+  seenOnboarding: preference.bool(true),
+  feed_showcased: preference.bool(true),
+};
+
 /**
  * Writes preferences into the app's store before any of the page's own scripts run. Call it
  * before the first `page.goto`. Each tab is seeded once: a reload after the app changed or
