@@ -161,4 +161,10 @@ export const en = {
   onboarding_subtitle_2: 'Similar situation? Something to add? Respond with a story to a story',
   onboarding_title_3: 'Find friends',
   onboarding_subtitle_3: "Your text is someone's inspiration. Follow and be followed.",
+  // writing screens
+  // people screens
+  // discovery screens
+  // engagement screens
+  // accessibility labels
+  // robustness messages
 } as const;

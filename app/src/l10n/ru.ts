@@ -163,4 +163,10 @@ export const ru = {
     'Твой текст — чъе-то вдохновение. Подписывайтесь и будьте тем, на кого подпиываются.',
   live_avatar: 'Живая аватарка',
   load_gif_to_profile: 'Загружай GIF на профиль. Выделяйся',
+  // writing screens
+  // people screens
+  // discovery screens
+  // engagement screens
+  // accessibility labels
+  // robustness messages
 } as const;
