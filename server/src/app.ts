@@ -22,6 +22,7 @@ import { hashtagRoutes } from './routes/hashtags.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { engagementRoutes } from './routes/engagement.ts';
+import { activityRoutes } from './routes/activity.ts';
 import { siteRoutes } from './routes/site.ts';
 import { aiRoutes } from './routes/ai.ts';
 
@@ -109,6 +110,7 @@ export async function buildApp(
       await api.register(peopleRoutes, ctx);
       await api.register(mediaRoutes, ctx);
       await api.register(engagementRoutes, ctx);
+      await api.register(activityRoutes, ctx);
       await api.register(aiRoutes, ctx);
     },
     { prefix: '/api' },

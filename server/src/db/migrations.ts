@@ -170,6 +170,22 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         }
       },
     },
+    '002_achievement_awards': {
+      // Achievements are worked out from what a user did; this keeps when each was first
+      // found complete, so the activity list can tell of it in its place in time.
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('achievement_awards')
+          .addColumn('user_id', 'integer', (col) =>
+            col.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('key', 'text', (col) => col.notNull())
+          .addColumn('awarded_at', 'text', (col) => col.notNull())
+          .addPrimaryKeyConstraint('achievement_awards_pk', ['user_id', 'key'])
+          .execute();
+      },
+    },
   };
 }
 
