@@ -1,9 +1,11 @@
+import { captureLog } from '../test-support/log-capture';
 import type * as MainModule from './main';
 
 jest.mock('./core/di/injection', () => ({ setupDependencies: jest.fn() }));
 jest.mock('./core/notifications/notifications', () => ({ initNotifications: jest.fn() }));
 jest.mock('./core/log/global-errors', () => ({ installGlobalErrorHandlers: jest.fn() }));
 
+const logged = captureLog();
 let lines: string[];
 let setupDependencies: jest.Mock;
 let initNotifications: jest.Mock;
@@ -25,10 +27,7 @@ function loadMain(): typeof MainModule {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
-  lines = [];
-  const record = (line: string) => void lines.push(line);
-  jest.spyOn(console, 'log').mockImplementation(record);
-  jest.spyOn(console, 'error').mockImplementation(record);
+  lines = logged.lines;
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,3 +1,4 @@
+import { logger } from '@/core/log/logger';
 import { config } from './core/config';
 import { setupDependencies } from './core/di/injection';
 import { installCrashGuard, reportError } from './core/log/crash-guard';
@@ -13,7 +14,7 @@ export async function initServices(): Promise<void> {
 // is there is printed, never the key.
 function handOverAiKey(): void {
   const key = config.aiApiKey;
-  console.log(
+  logger.info(
     key
       ? `🔑 AI service key configured: ${secretMark(key)}`
       : `🔑 No AI service key configured: ${config.aiBaseUrl} is called with the user's token`,
@@ -24,9 +25,9 @@ async function start(): Promise<void> {
   installCrashGuard();
   try {
     handOverAiKey();
-    console.log('🚀 Initializing dependencies...');
+    logger.info('🚀 Initializing dependencies...');
     await setupDependencies();
-    console.log('✅ Dependencies initialized successfully');
+    logger.info('✅ Dependencies initialized successfully');
   } catch (error) {
     // Start-up ends at the failed step; the root is not started.
     reportError(error);

@@ -1,3 +1,6 @@
+import { errorText } from './errors';
+import { logger } from './log/logger';
+
 export type Listener<T> = (value: T) => void;
 
 /**
@@ -11,7 +14,7 @@ export class ValueNotifier<T> {
 
   constructor(
     initial: T,
-    private readonly onListenerError: (error: unknown) => void = (e) => console.error(e),
+    private readonly onListenerError: (error: unknown) => void = (e) => logger.error(errorText(e)),
   ) {
     this.#value = initial;
   }

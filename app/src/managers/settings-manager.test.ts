@@ -2,14 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { preferences } from '@/core/storage/preferences';
 
+import { captureLog } from '../../test-support/log-capture';
 import { SettingsManager } from './settings-manager';
+
+const logged = captureLog();
 
 let errors: string[];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   errors = [];
-  jest.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
+  errors = logged.errors;
 });
 
 afterEach(() => {

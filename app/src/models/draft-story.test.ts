@@ -1,4 +1,4 @@
-import { FormatException } from '../services/errors';
+import { FormatException } from '@/core/errors';
 import { DraftStory, formatLocalIso } from './draft-story';
 
 const draft = new DraftStory({

@@ -1,4 +1,4 @@
-import { FormatException } from '@/services/errors';
+import { FormatException } from '@/core/errors';
 
 import { parseIsoDateTime } from './iso-date-time';
 

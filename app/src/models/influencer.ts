@@ -1,4 +1,4 @@
-import { resolveAvatarUrl } from '@/services/avatar-url';
+import { resolveAvatarUrl } from '@/core/network/avatar-url';
 
 import { deepHash, isJsonObject, kindOf, readInt, readString, type JsonObject } from './json';
 

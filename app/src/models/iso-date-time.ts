@@ -1,4 +1,4 @@
-import { FormatException } from '../services/errors';
+import { FormatException } from '@/core/errors';
 
 // ISO-8601 date-times as the backend writes them: a date, optionally a time
 // (" " or "T" separated, seconds and any number of fraction digits optional)

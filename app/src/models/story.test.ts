@@ -1,14 +1,12 @@
-import { config } from '../core/config';
-import { FormatException } from '../services/errors';
+import { config } from '@/core/config';
+import { FormatException } from '@/core/errors';
+
+import { captureLog } from '../../test-support/log-capture';
 import { Hashtag } from './hashtag';
 import type { JsonObject } from './json';
 import { Story } from './story';
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
+const log = captureLog();
 
 const full: JsonObject = {
   id: 7,
@@ -75,12 +73,12 @@ describe('Story.fromJson', () => {
     });
     expect(s.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(s.createdAt.getTime()).toBeLessThanOrEqual(after);
-    expect(log).toHaveBeenCalledWith('🔍 DEBUG STORY [ID: null]: NO views field in JSON!');
+    expect(log.lines).toContain('🔍 DEBUG STORY [ID: null]: NO views field in JSON!');
   });
 
   it('reads every field and logs the views counter', () => {
     const s = Story.fromJson(full);
-    expect(log).toHaveBeenCalledWith('🔍 DEBUG STORY [ID: 7]: views = 10');
+    expect(log.lines).toContain('🔍 DEBUG STORY [ID: 7]: views = 10');
     expect(s).toMatchObject({
       id: 7,
       userId: 42,
@@ -105,7 +103,7 @@ describe('Story.fromJson', () => {
 
   it('logs a views key that is present but null', () => {
     Story.fromJson({ id: 3, views: null });
-    expect(log).toHaveBeenCalledWith('🔍 DEBUG STORY [ID: 3]: views = null');
+    expect(log.lines).toContain('🔍 DEBUG STORY [ID: 3]: views = null');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { logger } from '@/core/log/logger';
 import { toAbsoluteMediaUrl } from '../core/network/http';
 import { Hashtag } from './hashtag';
 import { formatIsoDateTime, parseIsoDateTime } from './iso-date-time';
@@ -153,9 +154,9 @@ export class Story {
 
     const idText = logValue(json.id);
     if (Object.prototype.hasOwnProperty.call(json, 'views')) {
-      console.log(`🔍 DEBUG STORY [ID: ${idText}]: views = ${logValue(json.views)}`);
+      logger.info(`🔍 DEBUG STORY [ID: ${idText}]: views = ${logValue(json.views)}`);
     } else {
-      console.log(`🔍 DEBUG STORY [ID: ${idText}]: NO views field in JSON!`);
+      logger.info(`🔍 DEBUG STORY [ID: ${idText}]: NO views field in JSON!`);
     }
 
     let hashtags: Hashtag[] = [];

@@ -6,11 +6,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { preferences } from '@/core/storage/preferences';
 import { UserAchievement } from '@/models/achievement';
 
+import { captureLog } from '../../test-support/log-capture';
 import { restoreNodeFetch } from '../../test-support/reference-server';
 import { routeScript } from '../../test-support/scripted-routes';
 import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
 import { AchievementService } from './achievement-service';
-import { errorText, FormatException } from './errors';
+import { errorText, FormatException } from '@/core/errors';
+
+const logged = captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 const TOKEN = 'achievement-secret-token';
@@ -38,7 +41,7 @@ beforeEach(async () => {
   await preferences.setString('access_token', TOKEN);
   await preferences.setInt('user_id', 4);
   lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = logged.lines;
 });
 
 afterEach(() => jest.restoreAllMocks());

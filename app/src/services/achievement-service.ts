@@ -5,7 +5,8 @@ import { UserAchievement } from '@/models/achievement';
 import { isJsonObject, kindOf } from '@/models/json';
 
 import { AuthService } from './auth-service';
-import { AppException, FormatException } from './errors';
+import { AppException, FormatException } from '@/core/errors';
+import { logger } from '@/core/log/logger';
 
 /** The achievements of a user from the backend, over the plain HTTP client. */
 export class AchievementService {
@@ -28,13 +29,13 @@ export class AchievementService {
     const response = await fetch(url, { headers });
     const body = await decodeUtf8(response);
 
-    console.log('=== AchievementService.fetchAchievements ===');
-    console.log(`URL: ${url}`);
+    logger.info('=== AchievementService.fetchAchievements ===');
+    logger.info(`URL: ${url}`);
     // Names only: the token itself never reaches the log.
-    console.log(`Headers: ${Object.keys(headers).join(', ')}`);
-    console.log(`Requested userId: ${userId}, myUserId: ${myUserId}`);
-    console.log(`Response status: ${response.status}`);
-    console.log(`Response body: ${body}`);
+    logger.info(`Headers: ${Object.keys(headers).join(', ')}`);
+    logger.info(`Requested userId: ${userId}, myUserId: ${myUserId}`);
+    logger.info(`Response status: ${response.status}`);
+    logger.info(`Response body: ${body}`);
 
     if (response.status !== 200) {
       throw new AppException(`Failed to load achievements: ${response.status}`);
@@ -52,7 +53,7 @@ export class AchievementService {
         `The achievements answer needs an "achievements" list, got ${kindOf(list)}`,
       );
     }
-    console.log(`Fetched ${list.length} achievements.`);
+    logger.info(`Fetched ${list.length} achievements.`);
     try {
       return list.map((item: unknown) => UserAchievement.fromJson(item));
     } catch (error) {

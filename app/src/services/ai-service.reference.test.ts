@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { preferences } from '@/core/storage/preferences';
 import { AchievementManager } from '@/managers/achievement-manager';
 
+import { captureLog } from '../../test-support/log-capture';
 import {
   describeWithReferenceServer,
   registerUser,
@@ -11,7 +12,7 @@ import {
   type ReferenceServer,
 } from '../../test-support/reference-server';
 import { AIService } from './ai-service';
-import { AppException } from './errors';
+import { AppException } from '@/core/errors';
 
 jest.setTimeout(90_000);
 
@@ -23,7 +24,7 @@ const RUDE_WORD_STORY = 'Соседская сука опять лаяла вс�
 describeWithReferenceServer('AIService against the reference AI endpoint', () => {
   let server: ReferenceServer;
   let service: AIService;
-  let logSpy: jest.SpyInstance;
+  captureLog();
 
   beforeAll(async () => {
     server = await startReferenceServer();
@@ -34,10 +35,8 @@ describeWithReferenceServer('AIService against the reference AI endpoint', () =>
     await AsyncStorage.clear();
     await preferences.setString('access_token', (await registerUser(server)).accessToken);
     service = new AIService({ baseURL: `${server.apiUrl}/ai` });
-    logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(async () => {
-    logSpy.mockRestore();
     await preferences.remove('access_token');
   });
 

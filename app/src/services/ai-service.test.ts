@@ -6,8 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { preferences } from '@/core/storage/preferences';
 import { AchievementManager } from '@/managers/achievement-manager';
 
+import { captureLog } from '../../test-support/log-capture';
 import { AIService, EMPTY_ANSWER, NO_CREDENTIAL, REFUSED_WITHOUT_REASON } from './ai-service';
-import { AppException, FormatException } from './errors';
+import { AppException, FormatException } from '@/core/errors';
 
 const TASK =
   '\nЗадача: анализ заголовка и текста.' +
@@ -86,7 +87,7 @@ const words = (count: number) => Array.from({ length: count }, (_, i) => `сло
 
 const server = new ScriptedEndpoint();
 let service: AIService;
-let logSpy: jest.SpyInstance;
+const captured = captureLog();
 
 beforeAll(async () => {
   await server.start();
@@ -97,10 +98,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await preferences.setString('access_token', 'session-token');
   service = new AIService({ baseURL: `${server.url}/v1` });
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
-  logSpy.mockRestore();
   await preferences.remove('access_token');
 });
 
@@ -142,7 +141,7 @@ describe('AIService.moderateContent', () => {
       response_format: { type: 'json_object' },
     });
     expect(Object.keys(request.json as object)).toEqual(['model', 'messages', 'response_format']);
-    expect(logSpy).toHaveBeenCalledWith('✅ Модерация [strict] пройдена');
+    expect(captured.lines).toContain('✅ Модерация [strict] пройдена');
   });
 
   it('prefers a configured key over the session token', async () => {
@@ -174,7 +173,7 @@ describe('AIService.moderateContent', () => {
   ])('passes %s', async (_, content) => {
     server.on(completion(content));
     await expect(service.moderateContent('t', 'x')).resolves.toBeUndefined();
-    expect(logSpy).toHaveBeenCalledWith('✅ Модерация [null] пройдена');
+    expect(captured.lines).toContain('✅ Модерация [null] пройдена');
     expect(await unlocked()).toEqual([]);
   });
 
@@ -213,7 +212,7 @@ describe('AIService.moderateContent', () => {
   ])('fails on %s', async (_, reply, kind) => {
     server.on(reply);
     await expect(service.moderateContent('t', 'x')).rejects.toThrow(kind);
-    expect(logSpy).not.toHaveBeenCalledWith(expect.stringContaining('✅'));
+    expect(captured.lines.join('\n')).not.toContain('✅');
   });
 
   it.each([
@@ -235,7 +234,7 @@ describe('AIService.moderateContent', () => {
     server.on({ status: 400, body: { error: { message: 'bad' } } });
     await expect(service.moderateContent('t', words(100).join(' '))).rejects.toThrow();
     expect(await unlocked()).toEqual(['100_runner']);
-    expect(logSpy).toHaveBeenCalledWith('🎯 Ровно 100 слов! Разблокировка 100_runner');
+    expect(captured.lines).toContain('🎯 Ровно 100 слов! Разблокировка 100_runner');
   });
 });
 
@@ -267,7 +266,7 @@ describe('AIService.moderateTag', () => {
     server.on(completion('{"is_safe": false, "reason": "Оскорбление"}'));
     await expect(service.moderateTag('плохое')).rejects.toThrow(new AppException('Оскорбление'));
     expect(await unlocked()).toEqual([]);
-    expect(logSpy).not.toHaveBeenCalled();
+    expect(captured.lines).toEqual([]);
   });
 
   it.each([

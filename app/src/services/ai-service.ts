@@ -1,7 +1,8 @@
 import { config } from '@/core/config';
 import { preferences } from '@/core/storage/preferences';
 import { AchievementManager, HUNDRED_RUNNER, THE_INTRUDER } from '@/managers/achievement-manager';
-import { AppException, FormatException } from './errors';
+import { AppException, FormatException } from '@/core/errors';
+import { logger } from '@/core/log/logger';
 import { loadOpenAI } from './openai-client';
 
 // The second moderation gate: a chat-completions model judges a new story or category name
@@ -62,7 +63,7 @@ export class AIService {
       .split(/\s+/)
       .filter((word) => word.length > 0);
     if (words.length === 100) {
-      console.log('🎯 Ровно 100 слов! Разблокировка 100_runner');
+      logger.info('🎯 Ровно 100 слов! Разблокировка 100_runner');
       await AchievementManager.unlock(HUNDRED_RUNNER);
     }
 
@@ -75,7 +76,7 @@ export class AIService {
       await AchievementManager.unlock(THE_INTRUDER);
       throw refusal(verdict.reason);
     }
-    console.log(`✅ Модерация [${level}] пройдена`);
+    logger.info(`✅ Модерация [${level}] пройдена`);
   }
 
   /** Completes when the category name may be created; otherwise fails with the model's reason. */

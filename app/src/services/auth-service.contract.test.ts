@@ -14,7 +14,10 @@ import {
   startReferenceServer,
   type ReferenceServer,
 } from '../../test-support/reference-server';
+import { captureLog } from '../../test-support/log-capture';
 import { AuthService } from './auth-service';
+
+const logged = captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 
@@ -33,11 +36,7 @@ describeWithReferenceServer('AuthService and AuthRepository against the referenc
     await AsyncStorage.clear();
     secureMock.__reset();
     lines = [];
-    for (const method of ['log', 'warn', 'error'] as const) {
-      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        lines.push(args.map(String).join(' '));
-      });
-    }
+    lines = logged.lines;
   });
 
   afterEach(() => jest.restoreAllMocks());

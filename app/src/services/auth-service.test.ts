@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { preferences } from '@/core/storage/preferences';
 
+import { captureLog } from '../../test-support/log-capture';
 import { restoreNodeFetch } from '../../test-support/reference-server';
 import {
   startScriptedServer,
@@ -12,7 +13,7 @@ import {
   type ScriptedServer,
 } from '../../test-support/scripted-server';
 import { AuthService } from './auth-service';
-import { AppException } from './errors';
+import { AppException } from '@/core/errors';
 
 restoreNodeFetch();
 
@@ -33,7 +34,7 @@ function script(route: string, answer: Reply) {
 }
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
-const logged: string[] = [];
+const logged = captureLog().lines;
 
 beforeAll(async () => {
   server = await startScriptedServer(({ method, path }) => {
@@ -59,14 +60,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   routes.clear();
   seen.length = 0;
-  logged.length = 0;
   await AsyncStorage.clear();
   secureMock.__reset();
-  for (const method of ['log', 'warn', 'error', 'info'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map(String).join(' '));
-    });
-  }
 });
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { logLine } from '@/core/log/console';
 import { apiUrl, decodeUtf8, jsonHeaders, withBearer } from '@/core/network/http';
 import { preferences } from '@/core/storage/preferences';
 
-import { AppException, FormatException } from './errors';
+import { AppException, FormatException } from '@/core/errors';
 
 type Json = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { preferences } from '@/core/storage/preferences';
 import { DraftStory } from '@/models/draft-story';
 
 import { DraftService } from './draft-service';
-import { FormatException } from './errors';
+import { FormatException } from '@/core/errors';
 
 const service = new DraftService();
 

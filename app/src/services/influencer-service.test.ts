@@ -4,7 +4,7 @@
 import { restoreNodeFetch } from '../../test-support/reference-server';
 import { routeScript } from '../../test-support/scripted-routes';
 import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
-import { errorText, FormatException } from './errors';
+import { errorText, FormatException } from '@/core/errors';
 import { InfluencersService, loadEarlyInfluencers } from './influencer-service';
 
 const PATH = 'GET /users/influencers/early';

@@ -4,7 +4,7 @@ import { Influencer } from '@/models/influencer';
 import { isJsonObject, kindOf } from '@/models/json';
 
 import { AuthService } from './auth-service';
-import { AppException, FormatException } from './errors';
+import { AppException, FormatException } from '@/core/errors';
 
 /** The honor board's list of early users. The request itself carries no token. */
 export class InfluencersService {

@@ -1,12 +1,8 @@
+import { captureLog } from '../../test-support/log-capture';
 import { ModerationEngine, REASON_FORBIDDEN, REASON_LINKS, REASON_SPAM } from './moderation-engine';
 
-let logSpy: jest.SpyInstance;
-beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => logSpy.mockRestore());
-
-const logged = () => logSpy.mock.calls.map((call) => call[0]);
+const captured = captureLog();
+const logged = () => [...captured.lines];
 
 describe('ModerationEngine.moderate', () => {
   it.each([

@@ -1,3 +1,5 @@
+import { logger } from '@/core/log/logger';
+
 // The first, offline moderation gate: fixed pattern lists judge a story (text and title) or a
 // category name before anything leaves the device.
 
@@ -81,18 +83,18 @@ export class ModerationEngine {
    */
   static moderate(text: string, title: string): ModerationResult {
     const combined = `${text} ${title}`.toLowerCase();
-    console.log(`🔍 МОДЕРАЦИЯ: ${text}...`);
+    logger.info(`🔍 МОДЕРАЦИЯ: ${text}...`);
 
     for (const pattern of HARD_BAN_PATTERNS) {
       if (matches(pattern, combined)) {
-        console.log(`❌ Жёсткий бан по паттерну: ${pattern}`);
+        logger.info(`❌ Жёсткий бан по паттерну: ${pattern}`);
         return { allowed: false, reason: REASON_FORBIDDEN };
       }
     }
 
     for (const pattern of LINK_PATTERNS) {
       if (matches(pattern, combined) && !ModerationEngine._hasEducationalContext(combined)) {
-        console.log(`❌ Ссылки без контекста: ${pattern}`);
+        logger.info(`❌ Ссылки без контекста: ${pattern}`);
         return { allowed: false, reason: REASON_LINKS };
       }
     }
@@ -100,11 +102,11 @@ export class ModerationEngine {
     const hasSoftWord = SOFT_WORDS.some((word) => combined.includes(word));
     const educational = ModerationEngine._hasEducationalContext(combined);
     if (hasSoftWord && !educational) {
-      console.log('❌ Мягкие слова без контекста');
+      logger.info('❌ Мягкие слова без контекста');
       return { allowed: false, reason: REASON_SPAM };
     }
 
-    console.log('✅ Пропущено');
+    logger.info('✅ Пропущено');
     return { allowed: true };
   }
 

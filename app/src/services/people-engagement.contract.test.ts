@@ -34,13 +34,16 @@ import {
   type ReferenceServer,
   type Session,
 } from '../../test-support/reference-server';
+import { captureLog } from '../../test-support/log-capture';
 import { AchievementService } from './achievement-service';
 import { AuthService } from './auth-service';
 import { resolveAvatarUrl } from './avatar-url';
-import { errorText } from './errors';
+import { errorText } from '@/core/errors';
 import { loadEarlyInfluencers } from './influencer-service';
 import { StreakService } from './streak-service';
 import { SubscriptionService, type FilePartReader } from './subscription-service';
+
+captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 
@@ -102,7 +105,6 @@ describeWithReferenceServer('People and engagement services against the referenc
   beforeEach(async () => {
     await AsyncStorage.clear();
     secureMock.__reset();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   afterEach(() => jest.restoreAllMocks());

@@ -1,4 +1,7 @@
+import { captureLog } from '../../test-support/log-capture';
 import { optInToPush } from './push';
+
+const logged = captureLog();
 
 const APP_ID = '5f1c2b0e-8a3d-4c4e-9b7a-1d2e3f405162';
 
@@ -9,9 +12,7 @@ function fakeOneSignal() {
   };
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+beforeEach(() => {});
 
 it('on Android initialises OneSignal once with the app id and opts in on every call', () => {
   const oneSignal = fakeOneSignal();
@@ -38,5 +39,5 @@ it('reports a failing SDK instead of raising', () => {
     throw new Error('native module missing');
   };
   expect(() => optInToPush(APP_ID, 'android', load)).not.toThrow();
-  expect(console.log).toHaveBeenCalledWith('❌ Push opt-in failed: Error: native module missing');
+  expect(logged.lines).toContain('❌ Push opt-in failed: Error: native module missing');
 });

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { config } from '@/core/config';
+import { logger } from '@/core/log/logger';
 
 type OneSignalModule = typeof import('react-native-onesignal');
 
@@ -25,7 +26,7 @@ export function optInToPush(
 ): void {
   if (os !== 'android') return;
   if (appId === '') {
-    console.log('⚠️ Push opt-in skipped: no OneSignal app id in this build');
+    logger.info('⚠️ Push opt-in skipped: no OneSignal app id in this build');
     return;
   }
   try {
@@ -37,6 +38,6 @@ export function optInToPush(
     // Asks for the notification permission itself where the system needs one.
     oneSignal.User.pushSubscription.optIn();
   } catch (error) {
-    console.log(`❌ Push opt-in failed: ${String(error)}`);
+    logger.info(`❌ Push opt-in failed: ${String(error)}`);
   }
 }

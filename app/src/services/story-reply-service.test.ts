@@ -3,6 +3,7 @@
  */
 import { preferences } from '@/core/storage/preferences';
 
+import { captureLog } from '../../test-support/log-capture';
 import { restoreNodeFetch } from '../../test-support/reference-server';
 import { routeScript, type RouteReply } from '../../test-support/scripted-routes';
 import {
@@ -10,8 +11,10 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../../test-support/scripted-server';
-import { errorText } from './errors';
+import { errorText } from '@/core/errors';
 import { StoryReplyService } from './story-reply-service';
+
+const captured = captureLog();
 
 const TOKEN = 'reply-access-token';
 const reply = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -41,9 +44,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  lines = captured.lines;
   await preferences.setString('access_token', TOKEN);
 });
 

@@ -3,15 +3,12 @@ import { decodeDeclared, decodeUtf8 } from '@/core/network/http';
 import { preferences } from '@/core/storage/preferences';
 import { Story } from '@/models/story';
 
-import { AppException, errorText, FormatException } from './errors';
+import { AppException, errorText, FormatException } from '@/core/errors';
+import { logger } from '@/core/log/logger';
 
 type JsonObject = Record<string, unknown>;
 
 const COMMENT_TITLE = 'Комментарий';
-
-function log(line: string): void {
-  console.log(line);
-}
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -44,41 +41,41 @@ export class StoryReplyService {
     try {
       const token = await preferences.getString('access_token');
       const url = `${this.baseUrl}/stories/${storyId}/replies`;
-      log(`🔄 Fetching replies for story ID: ${storyId}`);
-      log(`🌐 URL: ${url}`);
+      logger.info(`🔄 Fetching replies for story ID: ${storyId}`);
+      logger.info(`🌐 URL: ${url}`);
       const response = await fetch(url, { headers: this.#headers(token) });
-      log(`📊 Response status: ${response.status}`);
+      logger.info(`📊 Response status: ${response.status}`);
 
       if (response.status !== 200) {
-        log(`❌ API Error: ${response.status} - ${await decodeUtf8(response)}`);
+        logger.info(`❌ API Error: ${response.status} - ${await decodeUtf8(response)}`);
         return [];
       }
 
       const text = await decodeUtf8(response);
-      log('📄 Response received, parsing...');
+      logger.info('📄 Response received, parsing...');
       const data = parseJson(text);
       if (!isObject(data) || !('replies' in data)) {
-        log('⚠️ Response does not contain "replies" key');
+        logger.info('⚠️ Response does not contain "replies" key');
         return [];
       }
       const replies = data.replies;
       if (!Array.isArray(replies)) {
         throw new TypeError(`"replies" must be a list, got ${typeof replies}`);
       }
-      log(`📊 Total replies from API: ${replies.length}`);
+      logger.info(`📊 Total replies from API: ${replies.length}`);
       const stories: Story[] = [];
       for (const element of replies) {
         try {
           const reply = Story.fromJson(element);
-          log(`   ➤ Reply: ${reply.title} (ID: ${reply.id}, reply_to: ${reply.replyTo})`);
+          logger.info(`   ➤ Reply: ${reply.title} (ID: ${reply.id}, reply_to: ${reply.replyTo})`);
           stories.push(reply);
         } catch (error) {
-          log(`❌ Error parsing story: ${errorText(error)}`);
+          logger.info(`❌ Error parsing story: ${errorText(error)}`);
         }
       }
       return stories;
     } catch (error) {
-      log(`❌ Network/parsing error: ${errorText(error)}`);
+      logger.info(`❌ Network/parsing error: ${errorText(error)}`);
       return [];
     }
   }
@@ -92,7 +89,7 @@ export class StoryReplyService {
   ): Promise<Story> {
     const token = await preferences.getString('access_token');
     if (!token) {
-      log('Error: access_token is null or empty.');
+      logger.info('Error: access_token is null or empty.');
       throw new AppException('User must be logged in to add a reply.');
     }
 
@@ -112,7 +109,7 @@ export class StoryReplyService {
 
     const data = parseJson(text);
     const detail = isObject(data) && data.error != null ? String(data.error) : undefined;
-    log(`Error adding reply: ${response.status} ${detail ?? text}`);
+    logger.info(`Error adding reply: ${response.status} ${detail ?? text}`);
     throw new AppException(`Failed to add reply: ${detail ?? 'Unknown error'}`);
   }
 

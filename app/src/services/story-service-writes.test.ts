@@ -4,6 +4,7 @@
 import { preferences } from '@/core/storage/preferences';
 import { Hashtag } from '@/models/hashtag';
 
+import { captureLog } from '../../test-support/log-capture';
 import { restoreNodeFetch } from '../../test-support/reference-server';
 import { requestsTo, routeScript, type RouteReply } from '../../test-support/scripted-routes';
 import {
@@ -13,8 +14,10 @@ import {
 } from '../../test-support/scripted-server';
 import { NO_CREDENTIAL } from './ai-service';
 import { AuthService } from './auth-service';
-import { AppException, errorText, FormatException } from './errors';
+import { AppException, errorText, FormatException } from '@/core/errors';
 import { StoryService, type StoryModerator } from './story-service';
+
+captureLog();
 
 const ACCESS = 'access-token-for-writes';
 const RENEWED = 'renewed-access-token';
@@ -58,7 +61,6 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   await preferences.setString('access_token', ACCESS);
   await preferences.setString('refresh_token', 'refresh-token');
   await preferences.setInt('user_id', 7);

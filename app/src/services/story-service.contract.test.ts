@@ -15,10 +15,13 @@ import {
   startReferenceServer,
   type ReferenceServer,
 } from '../../test-support/reference-server';
+import { captureLog } from '../../test-support/log-capture';
 import { AIService } from './ai-service';
 import { AuthService } from './auth-service';
 import { StoryReplyService } from './story-reply-service';
 import { StoryService } from './story-service';
+
+const captured = captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 
@@ -60,11 +63,7 @@ describeWithReferenceServer('story services against the reference server', () =>
     await AsyncStorage.clear();
     secureMock.__reset();
     lines = [];
-    for (const method of ['log', 'warn', 'error', 'info'] as const) {
-      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        lines.push(args.map(String).join(' '));
-      });
-    }
+    lines = captured.lines;
   });
 
   afterEach(() => jest.restoreAllMocks());

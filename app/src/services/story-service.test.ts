@@ -5,6 +5,7 @@ import { AppLogger } from '@/core/log/app-logger';
 import { preferences } from '@/core/storage/preferences';
 import { Hashtag } from '@/models/hashtag';
 
+import { captureLog } from '../../test-support/log-capture';
 import { restoreNodeFetch } from '../../test-support/reference-server';
 import { requestsTo, routeScript, type RouteReply } from '../../test-support/scripted-routes';
 import {
@@ -13,8 +14,10 @@ import {
   type ScriptedServer,
 } from '../../test-support/scripted-server';
 import { AuthService } from './auth-service';
-import { AppException, errorText, FormatException, TimeoutException } from './errors';
+import { AppException, errorText, FormatException, TimeoutException } from '@/core/errors';
 import { StoryService, type ServiceClock } from './story-service';
+
+const logged = captureLog();
 
 const ACCESS = 'access-token-0123456789';
 const REFRESH = 'refresh-token-9876543210';
@@ -90,11 +93,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   lines = [];
-  for (const method of ['log', 'warn', 'error', 'info'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
-  }
+  lines = logged.lines;
   await new AuthService(server.url).logout();
   await signIn();
 });

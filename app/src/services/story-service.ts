@@ -6,7 +6,8 @@ import { Hashtag } from '@/models/hashtag';
 import { Story } from '@/models/story';
 
 import { AuthService } from './auth-service';
-import { AppException, errorText, FormatException, TimeoutException } from './errors';
+import { AppException, errorText, FormatException, TimeoutException } from '@/core/errors';
+import { logger } from '@/core/log/logger';
 
 /** What the story service needs of the session: one renewal, and signing out when it fails. */
 export interface SessionRenewal {
@@ -57,10 +58,6 @@ const MAX_ATTEMPTS = 3;
 const STORIES_TIMEOUT_MS = 15_000;
 const STORIES_TIMEOUT_MESSAGE = 'Network request timed out after 15 seconds.';
 const AUTH_EXPIRED = 'AUTH_EXPIRED_LOGIN_REQUIRED';
-
-function log(line: string): void {
-  console.log(line);
-}
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -140,7 +137,7 @@ export class StoryService {
       return await this.retryRequest(fetchStories);
     } catch (error) {
       if (!errorText(error).includes('Unauthorized')) throw error;
-      log('Token expired on getStories. Attempting refresh...');
+      logger.info('Token expired on getStories. Attempting refresh...');
       try {
         await this.authService.refreshToken();
         return await fetchStories();
@@ -162,9 +159,9 @@ export class StoryService {
   getStory(id: number): Promise<Story> {
     return this.#executeWithRefresh(async () => {
       const headers = await this.#getHeaders(true);
-      log(`🌐 Requesting story ${id} with headers: ${Object.keys(headers).join(', ')}`);
+      logger.info(`🌐 Requesting story ${id} with headers: ${Object.keys(headers).join(', ')}`);
       if (headers.Authorization !== undefined) {
-        log(`📡 Auth Header length: ${headers.Authorization.length}`);
+        logger.info(`📡 Auth Header length: ${headers.Authorization.length}`);
       }
       const response = await readResponse(
         await fetch(`${this.baseUrl}/stories/${id}`, { headers }),
@@ -187,7 +184,7 @@ export class StoryService {
       const headers = await this.#getHeaders(false);
       const response = await readResponse(await fetch(`${this.baseUrl}/hashtags/`, { headers }));
       AppLogger.log({ code: response.status });
-      log(`Hashtags response status: ${response.status}`);
+      logger.info(`Hashtags response status: ${response.status}`);
       if (response.status !== 200) {
         throw new AppException(
           `Failed to load hashtags: ${response.status}. Error: ${this.#rawDetail(response)}`,
@@ -198,12 +195,12 @@ export class StoryService {
         try {
           return Hashtag.fromJson(element);
         } catch (error) {
-          log(`Error parsing hashtag: ${errorText(error)}`);
+          logger.info(`Error parsing hashtag: ${errorText(error)}`);
           return new Hashtag(0, 'Error');
         }
       });
     } catch (error) {
-      log(`Error in getHashtags: ${errorText(error)}`);
+      logger.info(`Error in getHashtags: ${errorText(error)}`);
       return [];
     }
   }
@@ -303,10 +300,10 @@ export class StoryService {
     if (!withToken) return headers;
     const token = await preferences.getString('access_token');
     if (!token) {
-      log('⚠️ DEBUG: No token found in storage; sending the request without authorisation');
+      logger.info('⚠️ DEBUG: No token found in storage; sending the request without authorisation');
       return headers;
     }
-    log(`🔑 DEBUG: Token found (length: ${token.length})`);
+    logger.info(`🔑 DEBUG: Token found (length: ${token.length})`);
     headers.Authorization = `Bearer ${token}`;
     return headers;
   }
@@ -316,22 +313,22 @@ export class StoryService {
    * declared charset, and an empty object when neither parses. Never throws.
    */
   #safeJsonDecode(response: ReadResponse): unknown {
-    log(`[LOG: JSON] Decoding JSON for status ${response.status}`);
+    logger.info(`[LOG: JSON] Decoding JSON for status ${response.status}`);
     try {
       const text = decodeUtf8Strict(response.bytes);
-      log(`[LOG: JSON] Raw body preview: ${text.slice(0, 200)}`);
+      logger.info(`[LOG: JSON] Raw body preview: ${text.slice(0, 200)}`);
       const data: unknown = JSON.parse(text);
-      log(`[LOG: JSON] Decode successful. Data type: ${kindOf(data)}`);
+      logger.info(`[LOG: JSON] Decode successful. Data type: ${kindOf(data)}`);
       return data;
     } catch (error) {
-      log(`[LOG: JSON] ERROR: Decoding failed: ${errorText(error)}`);
+      logger.info(`[LOG: JSON] ERROR: Decoding failed: ${errorText(error)}`);
     }
     try {
       const data: unknown = JSON.parse(decodeDeclaredBytes(response));
-      log(`[LOG: JSON] Fallback decode successful. Data type: ${kindOf(data)}`);
+      logger.info(`[LOG: JSON] Fallback decode successful. Data type: ${kindOf(data)}`);
       return data;
     } catch (error) {
-      log(`[LOG: JSON] ERROR: Fallback decode also failed: ${errorText(error)}`);
+      logger.info(`[LOG: JSON] ERROR: Fallback decode also failed: ${errorText(error)}`);
       return {};
     }
   }
@@ -339,26 +336,28 @@ export class StoryService {
   /** The list under `fieldName`, or the data itself when it is a list; never throws. */
   #safeParseList(data: unknown, fieldName: string): unknown[] {
     const field = JSON.stringify(fieldName);
-    log(
+    logger.info(
       `[LOG: PARSE] Attempting to parse list for field: ${field}. Received type: ${kindOf(data)}`,
     );
     if (isObject(data)) {
-      log(`[LOG: PARSE] Data is Map. Checking for key: ${field}`);
+      logger.info(`[LOG: PARSE] Data is Map. Checking for key: ${field}`);
       const member = data[fieldName];
       if (Array.isArray(member)) {
-        log(
+        logger.info(
           `[LOG: PARSE] Success! Extracted List from Map key ${field}. List length: ${member.length}`,
         );
         return member;
       }
-      log(
+      logger.info(
         `[LOG: PARSE] WARNING: Key ${field} not found or is not a List. Received field type: ${kindOf(member)}`,
       );
     } else if (Array.isArray(data)) {
-      log(`[LOG: PARSE] Data is already a List. Using it directly. List length: ${data.length}`);
+      logger.info(
+        `[LOG: PARSE] Data is already a List. Using it directly. List length: ${data.length}`,
+      );
       return data;
     }
-    log('[LOG: PARSE] WARNING: Failed to extract list. Returning empty list.');
+    logger.info('[LOG: PARSE] WARNING: Failed to extract list. Returning empty list.');
     return [];
   }
 
@@ -376,7 +375,7 @@ export class StoryService {
         }
         if (attempt === MAX_ATTEMPTS - 1) throw error;
         await this.#clock.delay((attempt + 1) * 1000);
-        log(`Retrying request (attempt ${attempt + 2}/${MAX_ATTEMPTS})`);
+        logger.info(`Retrying request (attempt ${attempt + 2}/${MAX_ATTEMPTS})`);
       }
     }
     throw new AppException('Max retries exceeded');
@@ -393,13 +392,13 @@ export class StoryService {
       const text = errorText(error);
       if (!text.includes('Unauthorized') && !text.includes('token is expired')) throw error;
     }
-    log('🔄 Token expired during request. Refreshing...');
+    logger.info('🔄 Token expired during request. Refreshing...');
     try {
       await this.authService.refreshToken();
-      log('✅ Token refreshed. Retrying request...');
+      logger.info('✅ Token refreshed. Retrying request...');
       return await request();
     } catch (error) {
-      log(`❌ Token refresh failed: ${errorText(error)}`);
+      logger.info(`❌ Token refresh failed: ${errorText(error)}`);
       await this.authService.logout();
       throw new AppException(AUTH_EXPIRED);
     }
@@ -414,11 +413,11 @@ export class StoryService {
       STORIES_TIMEOUT_MESSAGE,
       async (signal) => {
         const headers = await this.#getHeaders(true);
-        log(`Fetching stories from: ${url}`);
+        logger.info(`Fetching stories from: ${url}`);
         return readResponse(await fetch(url, { headers, signal }));
       },
     );
-    log(`Stories response status: ${response.status}`);
+    logger.info(`Stories response status: ${response.status}`);
     if (response.status === 200) {
       const data = this.#safeJsonDecode(response);
       if (!isObject(data)) {
@@ -437,14 +436,14 @@ export class StoryService {
       const headers = await this.#getHeaders(false);
       const response = await readResponse(await fetch(`${this.baseUrl}${path}`, { headers }));
       AppLogger.log({ code: response.status });
-      log(`${label} response status: ${response.status}`);
+      logger.info(`${label} response status: ${response.status}`);
       if (response.status !== 200) {
         throw new AppException(`Failed to fetch ${noun}: ${response.status}`);
       }
       const list = this.#safeParseList(this.#safeJsonDecode(response), 'stories');
       return list.map((element) => Story.fromJson(element));
     } catch (error) {
-      log(`Error in ${operation}: ${errorText(error)}`);
+      logger.info(`Error in ${operation}: ${errorText(error)}`);
       throw error;
     }
   }

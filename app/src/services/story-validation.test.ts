@@ -1,3 +1,4 @@
+import { captureLog } from '../../test-support/log-capture';
 import { isDraftStoryValid, isStoryValid, storyWords } from './story-validation';
 
 const LETTERS = 'абвгдежзиклмнопрстуфхцчшщэюя';
@@ -21,14 +22,12 @@ function spread(word: string, count: number, step = 3, start = 1): Record<number
   return Object.fromEntries(Array.from({ length: count }, (_, i) => [start + i * step, word]));
 }
 
+const captured = captureLog();
+
 function draftRun(input: string): { valid: boolean; lines: string[] } {
-  const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  try {
-    const valid = isDraftStoryValid(input);
-    return { valid, lines: spy.mock.calls.map((call) => String(call[0])) };
-  } finally {
-    spy.mockRestore();
-  }
+  captured.lines.length = 0;
+  const valid = isDraftStoryValid(input);
+  return { valid, lines: [...captured.lines] };
 }
 
 describe('storyWords', () => {
@@ -100,14 +99,9 @@ describe('isStoryValid (exactly 100 words)', () => {
   });
 
   it('writes nothing to the log', () => {
-    const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
-    try {
-      isStoryValid(text(100));
-      isStoryValid('');
-      expect(spy).not.toHaveBeenCalled();
-    } finally {
-      spy.mockRestore();
-    }
+    isStoryValid(text(100));
+    isStoryValid('');
+    expect(captured.lines).toEqual([]);
   });
 });
 

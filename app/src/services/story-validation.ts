@@ -1,3 +1,5 @@
+import { logger } from '@/core/log/logger';
+
 // On-device checks that a story text has the right number of words and reads like prose
 // rather than filler, repetition or keyboard mashing. Pure functions with no platform
 // imports: the server's seed checks import this file too.
@@ -153,6 +155,6 @@ export function isDraftStoryValid(text: string): boolean {
   return check(text, {
     acceptsCount: (count) => count >= DRAFT_MIN_WORDS && count <= DRAFT_MAX_WORDS,
     shareDenominator: (count) => count,
-    log: (line) => console.log(line),
+    log: (line) => logger.info(line),
   });
 }

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { preferences } from '@/core/storage/preferences';
 
+import { captureLog } from '../../test-support/log-capture';
 import { restoreNodeFetch } from '../../test-support/reference-server';
 import { routeScript } from '../../test-support/scripted-routes';
 import {
@@ -12,8 +13,10 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../../test-support/scripted-server';
-import { AppException, errorText, FormatException } from './errors';
+import { AppException, errorText, FormatException } from '@/core/errors';
 import { readStreakCount, StreakServerError, StreakService } from './streak-service';
+
+const captured = captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 const TOKEN = 'streak-token';
@@ -139,8 +142,7 @@ describe('updateStreak and recordReading', () => {
   });
 
   it('only logs a failed report on a story page', async () => {
-    const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const { lines } = captured;
     server.script = routeScript({ 'POST /streak/update': { status: 500, body: {} } });
 
     await expect(service().recordReading()).resolves.toBeUndefined();

@@ -3,7 +3,8 @@ import { apiUrl, decodeUtf8, withBearer } from '@/core/network/http';
 import { isJsonObject, kindOf } from '@/models/json';
 
 import { AuthService } from './auth-service';
-import { AppException, errorText, FormatException } from './errors';
+import { AppException, errorText, FormatException } from '@/core/errors';
+import { logger } from '@/core/log/logger';
 
 /** The streak endpoints answered with a status other than 200. */
 export class StreakServerError extends AppException {
@@ -85,7 +86,7 @@ export class StreakService {
     try {
       await this.updateStreak();
     } catch (error) {
-      console.log(`Streak update error: ${errorText(error)}`);
+      logger.info(`Streak update error: ${errorText(error)}`);
     }
   }
 

@@ -16,7 +16,7 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../../test-support/scripted-server';
-import { AppException, errorText, FormatException } from './errors';
+import { AppException, errorText, FormatException } from '@/core/errors';
 import { SubscriptionService, type FilePartReader } from './subscription-service';
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };

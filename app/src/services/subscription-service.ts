@@ -17,7 +17,7 @@ import {
   type UserProfile,
 } from '@/models/user-profile';
 
-import { AppException, errorText, FormatException } from './errors';
+import { AppException, errorText, FormatException } from '@/core/errors';
 
 /**
  * A file part of a multipart form: a Blob where the platform reads files itself (the web, tests),

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FormatException } from './errors';
+import { FormatException } from '@/core/errors';
 import { UpdateChecker, registerUpdateDialog } from './update-checker';
 
 describe('UpdateChecker._isNewer', () => {

@@ -5,7 +5,8 @@ import { Platform } from 'react-native';
 import { config } from '@/core/config';
 import { decodeDeclared } from '@/core/network/http';
 
-import { FormatException } from './errors';
+import { FormatException } from '@/core/errors';
+import { logger } from '@/core/log/logger';
 
 // Asks the public web site whether a newer version exists and, if so, offers the download.
 // Failures are not caught here: they end the check silently for the user and reach the
@@ -84,7 +85,7 @@ export class UpdateChecker {
   async _showDialog(context: unknown, version: string, url: string): Promise<void> {
     const dialog = this.options.dialog ?? registeredDialog;
     if (!dialog) {
-      console.log(`⚠️ Version ${version} is available, but no update dialog is registered`);
+      logger.info(`⚠️ Version ${version} is available, but no update dialog is registered`);
       return;
     }
     await dialog.show(context, version, url);

@@ -4,6 +4,7 @@ import { useContext, useEffect, useState, type ComponentProps, type ReactElement
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { logger } from '@/core/log/logger';
 import { preferences } from '@/core/storage/preferences';
 import { useSettings } from '@/managers/settings-context';
 import { colors } from '@/theme/colors';
@@ -47,7 +48,7 @@ async function readId(key: string): Promise<number | null> {
   try {
     return await preferences.getInt(key);
   } catch (error) {
-    console.log(`⚠️ Could not read "${key}": ${String(error)}`);
+    logger.info(`⚠️ Could not read "${key}": ${String(error)}`);
     return null;
   }
 }

@@ -3,6 +3,7 @@ import { useContext, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { logger } from '@/core/log/logger';
 import { useSettings } from '../managers/settings-context';
 import type { SettingsManager } from '../managers/settings-manager';
 import { colors } from '../theme/colors';
@@ -55,7 +56,7 @@ const UNSELECTED_GREY = '#9E9E9E';
 /** A stored change that fails is printed; the slider and the page keep the value in memory. */
 function store(write: Promise<void>): void {
   write.catch((error: unknown) => {
-    console.log(`⚠️ Could not store a reading setting: ${String(error)}`);
+    logger.info(`⚠️ Could not store a reading setting: ${String(error)}`);
   });
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
+import { logger } from '@/core/log/logger';
 import { toAbsoluteMediaUrl } from '../core/network/http';
 import { useSettings } from '../managers/settings-context';
 import { isJsonObject } from '../models/json';
@@ -88,7 +89,7 @@ const OPENABLE_LINK = /^(https?:|mailto:|tel:)/i;
 export function openStoryLink(url: string | undefined | null): boolean {
   if (!url || !OPENABLE_LINK.test(url.trim())) return false;
   Linking.openURL(url.trim()).catch((error: unknown) => {
-    console.log(`⚠️ Could not open link ${url}: ${String(error)}`);
+    logger.info(`⚠️ Could not open link ${url}: ${String(error)}`);
   });
   // The renderer must not open it a second time.
   return false;

@@ -8,6 +8,7 @@ import { preferences } from '@/core/storage/preferences';
 import { AchievementRepository } from '@/data/repositories/achievement-repository';
 import { UserAchievement } from '@/models/achievement';
 
+import { captureLog } from '../../../test-support/log-capture';
 import { restoreNodeFetch } from '../../../test-support/reference-server';
 import { routeScript } from '../../../test-support/scripted-routes';
 import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
@@ -20,6 +21,8 @@ import {
   AchievementLoading,
   type AchievementState,
 } from './achievement-bloc';
+
+captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 const item = { progress: 0.5, achievement: { key: 'chain', title: 'Цепочка' } };
@@ -62,7 +65,6 @@ beforeEach(async () => {
   secureMock.__reset();
   await preferences.setString('access_token', 'bloc-token');
   await preferences.setInt('user_id', 3);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

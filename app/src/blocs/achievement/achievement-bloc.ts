@@ -1,6 +1,6 @@
 import { Bloc } from '@/core/bloc';
 import type { AchievementRepository } from '@/data/repositories/achievement-repository';
-import { errorText } from '@/services/errors';
+import { errorText } from '@/core/errors';
 
 import { AchievementFetchRequested, type AchievementEvent } from './achievement-event';
 import {

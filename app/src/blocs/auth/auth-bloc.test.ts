@@ -8,8 +8,9 @@ import { MemoryDocuments } from '@/core/storage/documents-directory';
 import { HydratedStorage, installHydratedStorage } from '@/core/storage/hydrated-storage';
 import { preferences } from '@/core/storage/preferences';
 import { AuthRepository } from '@/data/repositories/auth-repository';
-import { AppException } from '@/services/errors';
+import { AppException } from '@/core/errors';
 
+import { captureLog } from '../../../test-support/log-capture';
 import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
 import { AuthBloc } from './auth-bloc';
 import {
@@ -28,6 +29,8 @@ import {
   type AuthState,
 } from './auth-state';
 
+const logged = captureLog();
+
 const STATE_FILE = 'hydrated_state.json';
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 
@@ -38,7 +41,7 @@ let lines: string[];
 beforeEach(async () => {
   server = await startScriptedServer(() => ({ status: 404 }));
   lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = logged.lines;
   await AsyncStorage.clear();
   secureMock.__reset();
   await installStore();

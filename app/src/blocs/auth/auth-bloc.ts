@@ -3,7 +3,7 @@ import { logLine } from '@/core/log/console';
 import type { JsonObject } from '@/core/storage/hydrated-storage';
 import type { AuthRepository } from '@/data/repositories/auth-repository';
 import { AuthService } from '@/services/auth-service';
-import { AppException, errorText } from '@/services/errors';
+import { AppException, errorText } from '@/core/errors';
 
 import {
   AuthCheckRequested,

@@ -1,6 +1,6 @@
 import type { StoryRepository } from '@/data/repositories/story-repository';
 import { Story } from '@/models/story';
-import { AppException } from '@/services/errors';
+import { AppException } from '@/core/errors';
 
 import {
   CommentBloc,

@@ -1,6 +1,6 @@
 import { Bloc } from '@/core/bloc';
 import type { StoryRepository } from '@/data/repositories/story-repository';
-import { errorText } from '@/services/errors';
+import { errorText } from '@/core/errors';
 
 import { CommentCreateRequested, CommentFetchRequested, type CommentEvent } from './comment-event';
 import {

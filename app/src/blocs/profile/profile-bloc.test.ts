@@ -7,6 +7,7 @@ import { DioClient } from '@/core/network/dio-client';
 import { preferences } from '@/core/storage/preferences';
 import { UserRepository } from '@/data/repositories/user-repository';
 
+import { captureLog } from '../../../test-support/log-capture';
 import { restoreNodeFetch } from '../../../test-support/reference-server';
 import { routeScript } from '../../../test-support/scripted-routes';
 import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
@@ -21,6 +22,8 @@ import {
   type ProfileEvent,
   type ProfileState,
 } from './profile-bloc';
+
+captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 const answer = (bio: string) => ({
@@ -64,7 +67,6 @@ beforeEach(async () => {
   secureMock.__reset();
   await preferences.setString('access_token', 'profile-token');
   await preferences.setInt('user_id', 3);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -3,7 +3,7 @@ import { DioFailure } from '@/core/network/dio-failure';
 import { preferences } from '@/core/storage/preferences';
 import type { UserRepository } from '@/data/repositories/user-repository';
 import { buildUserProfile, type UserProfile } from '@/models/user-profile';
-import { AppException, errorText, FormatException } from '@/services/errors';
+import { AppException, errorText, FormatException } from '@/core/errors';
 
 import { ProfileFetchRequested, ProfileUpdateRequested, type ProfileEvent } from './profile-event';
 import {

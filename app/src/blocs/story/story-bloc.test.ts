@@ -1,7 +1,8 @@
 import type { StoryRepository } from '@/data/repositories/story-repository';
 import { Story } from '@/models/story';
-import { AppException } from '@/services/errors';
+import { AppException } from '@/core/errors';
 
+import { captureLog } from '../../../test-support/log-capture';
 import {
   StoryBloc,
   StoryBranchesFetchRequested,
@@ -24,6 +25,8 @@ import {
   type StoryEvent,
   type StoryState,
 } from './story-bloc';
+
+const logged = captureLog();
 
 const at = new Date('2024-05-01T10:00:00Z');
 const story = (id: number) =>
@@ -71,7 +74,7 @@ beforeEach(() => {
   repository = fakeRepository();
   bloc = new StoryBloc(repository as unknown as StoryRepository);
   lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = logged.lines;
 });
 
 afterEach(() => jest.restoreAllMocks());

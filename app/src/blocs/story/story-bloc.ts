@@ -1,7 +1,8 @@
 import { Bloc, type Emitter } from '@/core/bloc';
 import type { StoryRepository } from '@/data/repositories/story-repository';
 import type { Story } from '@/models/story';
-import { errorText } from '@/services/errors';
+import { errorText } from '@/core/errors';
+import { logger } from '@/core/log/logger';
 
 import {
   StoryBranchesFetchRequested,
@@ -140,7 +141,7 @@ export class StoryBloc extends Bloc<StoryEvent, StoryState> {
     try {
       const stories = await load();
       emit(new StoryLoaded(stories, false));
-      if (success) console.log(success(stories.length));
+      if (success) logger.info(success(stories.length));
     } catch (error) {
       this.#fail(emit, failure, error);
     }
@@ -157,7 +158,7 @@ export class StoryBloc extends Bloc<StoryEvent, StoryState> {
 
   #fail(emit: Emit, failure: string, error: unknown): void {
     const text = errorText(error);
-    console.log(`❌ ${failure}: ${text}`);
+    logger.info(`❌ ${failure}: ${text}`);
     emit(new StoryError(text));
   }
 }

@@ -1,3 +1,4 @@
+import { captureLog } from '../../../test-support/log-capture';
 import { MemoryDocuments } from '../storage/documents-directory';
 import {
   HydratedStorage,
@@ -5,6 +6,8 @@ import {
   type JsonObject,
 } from '../storage/hydrated-storage';
 import { HydratedBloc } from './hydrated-bloc';
+
+const captured = captureLog();
 
 class SetValue {
   constructor(readonly value: number | 'loading') {}
@@ -99,10 +102,8 @@ describe('HydratedBloc', () => {
   it('starts empty when the store file is damaged', async () => {
     const docs = new MemoryDocuments();
     docs.files.set(STATE_FILE, '{"CounterBloc": {"val');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     installHydratedStorage(await HydratedStorage.build(docs));
     expect(new CounterBloc().state).toBe(0);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('⚠️ State store unreadable'));
-    warn.mockRestore();
+    expect(captured.at('warn')).toEqual([expect.stringContaining('⚠️ State store unreadable')]);
   });
 });

@@ -6,6 +6,7 @@ import { ProfileBloc } from '@/blocs/profile/profile-bloc';
 import { StoryBloc } from '@/blocs/story/story-bloc';
 import { AuthRepository } from '@/data/repositories/auth-repository';
 
+import { captureLog } from '../../../test-support/log-capture';
 import { DioClient } from '../network/dio-client';
 import { MemoryDocuments } from '../storage/documents-directory';
 import { BOX_NAMES, HiveStorage } from '../storage/hive-storage';
@@ -13,13 +14,15 @@ import { installHydratedStorage } from '../storage/hydrated-storage';
 import { setupDependencies } from './injection';
 import { ServiceRegistry } from './service-registry';
 
+const logged = captureLog();
+
 let lines: string[];
 let documents: MemoryDocuments;
 let registry: ServiceRegistry;
 
 beforeEach(async () => {
   lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = logged.lines;
   documents = new MemoryDocuments('file:///docs');
   registry = new ServiceRegistry();
   await setupDependencies({ registry, documents });

@@ -14,6 +14,7 @@ import { getApplicationDocumentsDirectory } from '../storage/documents';
 import { HiveStorage } from '../storage/hive-storage';
 import { HydratedStorage, installHydratedStorage } from '../storage/hydrated-storage';
 import { registry as processRegistry, type ServiceRegistry } from './service-registry';
+import { logger } from '../log/logger';
 
 export interface SetupOptions {
   registry?: ServiceRegistry;
@@ -24,7 +25,7 @@ export interface SetupOptions {
 /** Opens the local stores and fills the registry; nothing is built until it is asked for. */
 export async function setupDependencies(options: SetupOptions = {}): Promise<void> {
   const registry = options.registry ?? processRegistry;
-  console.log('🔧 Setting up dependencies...');
+  logger.info('🔧 Setting up dependencies...');
 
   await HiveStorage.init(options.documents);
   await HiveStorage.openBoxes();
@@ -52,5 +53,5 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   );
   registry.registerFactory(CommentBloc, () => new CommentBloc(registry.get(StoryRepository)));
 
-  console.log('✅ Dependencies setup complete');
+  logger.info('✅ Dependencies setup complete');
 }

@@ -1,3 +1,5 @@
+import { logger } from './logger';
+
 // Console lines: every line starts with the emoji that names its kind, so a
 // developer can scan the device log by eye.
 export const LogKind = {
@@ -19,5 +21,5 @@ export type LogKindName = keyof typeof LogKind;
 
 /** Prints one console line: the kind's emoji, a blank and the message. */
 export function logLine(kind: LogKindName, message: string): void {
-  console.log(`${LogKind[kind]} ${message}`);
+  logger.info(`${LogKind[kind]} ${message}`);
 }

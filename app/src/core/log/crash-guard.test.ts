@@ -1,10 +1,13 @@
+import { captureLog } from '../../../test-support/log-capture';
 import { reportError } from './crash-guard';
 import { installGlobalErrorHandlers } from './global-errors';
+
+const logged = captureLog();
 
 let errors: string[];
 beforeEach(() => {
   errors = [];
-  jest.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
+  errors = logged.errors;
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,4 +1,5 @@
 import { installGlobalErrorHandlers } from './global-errors';
+import { logger } from './logger';
 
 /**
  * Prints an error that nobody else handled, in the two lines every crash gets.
@@ -6,8 +7,8 @@ import { installGlobalErrorHandlers } from './global-errors';
  */
 export function reportError(error: unknown): void {
   const stack = error instanceof Error ? error.stack : undefined;
-  console.error(`🚨 CRASH: ${describeError(error)}`);
-  console.error(`Stack trace: ${stack ?? '(none)'}`);
+  logger.error(`🚨 CRASH: ${describeError(error)}`);
+  logger.error(`Stack trace: ${stack ?? '(none)'}`);
 }
 
 function describeError(error: unknown): string {

@@ -7,9 +7,12 @@ import {
   type Reply,
   type ScriptedServer,
 } from '../../../test-support/scripted-server';
+import { captureLog } from '../../../test-support/log-capture';
 import { createMemoryPreferences, type PreferencesStore } from '../storage/preferences';
 import { DioClient } from './dio-client';
 import { DioFailure } from './dio-failure';
+
+const logged = captureLog();
 
 let server: ScriptedServer;
 let prefs: PreferencesStore;
@@ -19,7 +22,7 @@ beforeEach(async () => {
   server = await startScriptedServer();
   prefs = createMemoryPreferences().store;
   lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = logged.lines;
 });
 
 afterEach(async () => {

@@ -1,5 +1,6 @@
 import type { DocumentsDirectory } from './documents-directory';
 import { getApplicationDocumentsDirectory } from './documents';
+import { logger } from '../log/logger';
 
 export const BOX_NAMES = [
   'stories',
@@ -33,7 +34,7 @@ export class HiveStorage {
   static async init(dir?: DocumentsDirectory): Promise<void> {
     HiveStorage.#dir = dir ?? (await getApplicationDocumentsDirectory());
     HiveStorage.#boxes.clear();
-    console.log(`🔧 Hive initialized at: ${HiveStorage.#dir.path}/${BOX_FOLDER}`);
+    logger.info(`🔧 Hive initialized at: ${HiveStorage.#dir.path}/${BOX_FOLDER}`);
   }
 
   /** Opens the seven boxes together; the first failure fails the whole step. */
@@ -42,7 +43,7 @@ export class HiveStorage {
     if (!dir) throw new Error('HiveStorage.init() must complete before openBoxes()');
     const boxes = await Promise.all(BOX_NAMES.map((name) => openBox(dir, name)));
     for (const box of boxes) HiveStorage.#boxes.set(box.name, box);
-    console.log('✅ All Hive boxes opened');
+    logger.info('✅ All Hive boxes opened');
   }
 
   static isOpen(name: BoxName): boolean {

@@ -1,4 +1,5 @@
 import type { DocumentsDirectory } from './documents-directory';
+import { logger } from '../log/logger';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -33,7 +34,7 @@ export class HydratedStorage {
       } catch (error) {
         // An unreadable file costs the saved states, not the start: it is replaced by
         // the next write.
-        console.warn(`⚠️ State store unreadable, starting empty: ${String(error)}`);
+        logger.warn(`⚠️ State store unreadable, starting empty: ${String(error)}`);
       }
     }
     return new HydratedStorage(dir, entries);

@@ -3,7 +3,7 @@ import { DioFailure } from '@/core/network/dio-failure';
 import { preferences } from '@/core/storage/preferences';
 import { UserAchievement } from '@/models/achievement';
 import { isJsonObject, kindOf } from '@/models/json';
-import { AppException, FormatException } from '@/services/errors';
+import { AppException, FormatException } from '@/core/errors';
 
 const FAILURE = 'Failed to load achievements';
 

@@ -5,14 +5,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DioClient } from '@/core/network/dio-client';
 import { preferences } from '@/core/storage/preferences';
-import { AppException } from '@/services/errors';
+import { AppException } from '@/core/errors';
 
 import {
   refusedAddress,
   startScriptedServer,
   type ScriptedServer,
 } from '../../../test-support/scripted-server';
+import { captureLog } from '../../../test-support/log-capture';
 import { AuthRepository } from './auth-repository';
+
+const logged = captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 
@@ -22,7 +25,7 @@ let lines: string[];
 beforeEach(async () => {
   server = await startScriptedServer(() => ({ status: 404, body: { error: 'no such route' } }));
   lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = logged.lines;
   await AsyncStorage.clear();
   secureMock.__reset();
 });

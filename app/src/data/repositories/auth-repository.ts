@@ -2,7 +2,7 @@ import { logLine } from '@/core/log/console';
 import type { DioClient } from '@/core/network/dio-client';
 import { DioFailure } from '@/core/network/dio-failure';
 import { preferences } from '@/core/storage/preferences';
-import { AppException } from '@/services/errors';
+import { AppException } from '@/core/errors';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -3,8 +3,9 @@
  */
 import { DioClient } from '@/core/network/dio-client';
 import { createMemoryPreferences } from '@/core/storage/preferences';
-import { AppException, errorText, FormatException } from '@/services/errors';
+import { AppException, errorText, FormatException } from '@/core/errors';
 
+import { captureLog } from '../../../test-support/log-capture';
 import { restoreNodeFetch } from '../../../test-support/reference-server';
 import { routeScript, type RouteReply } from '../../../test-support/scripted-routes';
 import {
@@ -13,6 +14,8 @@ import {
   type ScriptedServer,
 } from '../../../test-support/scripted-server';
 import { StoryRepository } from './story-repository';
+
+captureLog();
 
 let server: ScriptedServer;
 
@@ -37,7 +40,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

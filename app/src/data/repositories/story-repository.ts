@@ -3,7 +3,7 @@ import type { AxiosResponse } from 'axios';
 import type { DioClient } from '@/core/network/dio-client';
 import { DioFailure } from '@/core/network/dio-failure';
 import { Story } from '@/models/story';
-import { AppException, FormatException } from '@/services/errors';
+import { AppException, FormatException } from '@/core/errors';
 
 type JsonObject = Record<string, unknown>;
 

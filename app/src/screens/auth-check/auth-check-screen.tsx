@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { logger } from '@/core/log/logger';
 import { useSettings } from '@/managers/settings-context';
 import { AuthService } from '@/services/auth-service';
 import { colors } from '@/theme/colors';
@@ -22,7 +23,7 @@ export function AuthCheckerScreen() {
         loggedIn = await new AuthService().isLoggedIn();
       } catch (error) {
         // A session that cannot be read is no session: the sign-in screen lets the user fix it.
-        console.log(`⚠️ Could not read the stored session: ${String(error)}`);
+        logger.info(`⚠️ Could not read the stored session: ${String(error)}`);
       }
       if (!mounted) return;
       frame = requestAnimationFrame(() => {

@@ -1,10 +1,13 @@
 import { createMemoryPreferences, type PreferencesStore } from '@/core/storage/preferences';
 import { Story } from '@/models/story';
 import { StoryType } from '@/models/story-type';
-import { AppException } from '@/services/errors';
+import { AppException } from '@/core/errors';
 
+import { captureLog } from '../../../test-support/log-capture';
 import { FeedController, type FeedStoryReader } from './feed-controller';
 import { _saveStoriesLocally } from './feed-logic';
+
+const logged = captureLog();
 
 function story(id: number, extra: Partial<ConstructorParameters<typeof Story>[0]> = {}): Story {
   return new Story({
@@ -63,7 +66,6 @@ beforeEach(async () => {
   share = jest.fn(async (_text: string, _subject: string) => {});
   goToAuthCheck = jest.fn();
   jump = jest.fn();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -306,7 +308,7 @@ describe('sharing', () => {
     service.shareStory.mockRejectedValue(new AppException('Failed to share story: 500'));
     const controller = makeController();
     await expect(controller._handleShare(story(42))).resolves.toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith(
+    expect(logged.lines).toContain(
       '⚠️ Error sharing story (Feed): Exception: Failed to share story: 500',
     );
     expect(service.getSeeds).not.toHaveBeenCalled();

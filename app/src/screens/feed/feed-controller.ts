@@ -1,7 +1,8 @@
 import type { PreferencesStore } from '@/core/storage/preferences';
 import type { Story } from '@/models/story';
 import { StoryType } from '@/models/story-type';
-import { errorText } from '@/services/errors';
+import { errorText } from '@/core/errors';
+import { logger } from '@/core/log/logger';
 
 import {
   _loadStoriesFromLocal,
@@ -42,10 +43,6 @@ export interface FeedSnapshot {
 }
 
 type Listener = () => void;
-
-function log(line: string): void {
-  console.log(line);
-}
 
 /**
  * The feed's state and its operations, apart from drawing: the identity check, the fetches
@@ -121,7 +118,7 @@ export class FeedController {
       ]);
     } catch (error) {
       // An identity that cannot be read is no identity: the auth check sorts it out.
-      log(`⚠️ Could not read the stored identity: ${errorText(error)}`);
+      logger.info(`⚠️ Could not read the stored identity: ${errorText(error)}`);
     }
     if (!this.#shown) return;
     this.#set({ userId });
@@ -159,7 +156,7 @@ export class FeedController {
       this.#set({ isLoading: false });
       if (!this.#state.isRefreshing) this.#jumpToFirstPage();
     } catch (error) {
-      log(`❌ Error loading ${type}: ${errorText(error)}`);
+      logger.info(`❌ Error loading ${type}: ${errorText(error)}`);
       if (this.#shown && isCurrent()) this.#set({ isLoading: false, hasError: true });
     }
   }
@@ -204,16 +201,16 @@ export class FeedController {
     try {
       await this.#options.share(shareText(story), story.title);
     } catch (error) {
-      log(`⚠️ Error sharing story (Feed): ${errorText(error)}`);
+      logger.info(`⚠️ Error sharing story (Feed): ${errorText(error)}`);
       return;
     }
     try {
-      log(`📡 Notifying backend about share (Feed) for story ${story.id}...`);
+      logger.info(`📡 Notifying backend about share (Feed) for story ${story.id}...`);
       await this.#options.storyService.shareStory(story.id);
-      log('✅ Backend notified about share (Feed).');
+      logger.info('✅ Backend notified about share (Feed).');
       void this._refreshFeed();
     } catch (error) {
-      log(`⚠️ Error sharing story (Feed): ${errorText(error)}`);
+      logger.info(`⚠️ Error sharing story (Feed): ${errorText(error)}`);
     }
   }
 
@@ -225,7 +222,7 @@ export class FeedController {
     try {
       return await _loadStoriesFromLocal(this.#options.preferences, type);
     } catch (error) {
-      log(`⚠️ Dropping the unreadable kept copy of ${type}: ${errorText(error)}`);
+      logger.info(`⚠️ Dropping the unreadable kept copy of ${type}: ${errorText(error)}`);
       await this.#options.preferences.remove(type);
       return [];
     }

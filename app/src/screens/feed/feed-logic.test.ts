@@ -2,6 +2,7 @@ import { createMemoryPreferences } from '@/core/storage/preferences';
 import { Story } from '@/models/story';
 import { StoryType } from '@/models/story-type';
 
+import { captureLog } from '../../../test-support/log-capture';
 import {
   _loadStoriesFromLocal,
   _saveStoriesLocally,
@@ -10,7 +11,8 @@ import {
   shareText,
 } from './feed-logic';
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+captureLog();
+
 afterEach(() => jest.restoreAllMocks());
 
 it.each([

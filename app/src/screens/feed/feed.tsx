@@ -18,6 +18,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import Logo from '../../../assets/icons/logo.svg';
 import { reportError } from '@/core/log/crash-guard';
+import { logger } from '@/core/log/logger';
 import { preferences } from '@/core/storage/preferences';
 import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
@@ -62,10 +63,6 @@ const LOADING_TEXT: Record<string, string> = {
 };
 
 const route = (path: string) => path as Href;
-
-function log(line: string): void {
-  console.log(line);
-}
 
 /** The share sheet with a text and a subject; rejects when it cannot be opened. */
 async function openShareSheet(text: string, subject: string): Promise<void> {
@@ -142,7 +139,7 @@ export function Feed() {
       try {
         showcased = (await preferences.getBool(FEED_SHOWCASED_KEY)) === true;
       } catch (error) {
-        log(`⚠️ Could not read "${FEED_SHOWCASED_KEY}": ${errorText(error)}`);
+        logger.info(`⚠️ Could not read "${FEED_SHOWCASED_KEY}": ${errorText(error)}`);
       }
       if (showcased || !controller.isShown || tour === null) return;
       void tour.start([

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import NextPicture from '../../../assets/icons/next.svg';
+import { logger } from '@/core/log/logger';
 import { preferences } from '@/core/storage/preferences';
 import { useSettings } from '@/managers/settings-context';
 import type { L10nKey } from '@/l10n/l10n';
@@ -101,7 +102,7 @@ export function OnBoardingScreen() {
       await preferences.setBool(SEEN_ONBOARDING_KEY, true);
     } catch (error) {
       // Not fatal: the onboarding simply shows again on the next start.
-      console.log(`⚠️ Could not store "${SEEN_ONBOARDING_KEY}": ${String(error)}`);
+      logger.info(`⚠️ Could not store "${SEEN_ONBOARDING_KEY}": ${String(error)}`);
     }
     if (!mounted.current) return;
     if (router.canDismiss()) router.dismissAll();

@@ -2,6 +2,7 @@ import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { logger } from '@/core/log/logger';
 import Logo from '../../../assets/icons/logo.svg';
 import { preferences } from '../../core/storage/preferences';
 import { colors } from '../../theme/colors';
@@ -31,7 +32,7 @@ export function SplashScreen() {
         seenOnboarding = (await preferences.getBool(SEEN_ONBOARDING_KEY)) === true;
       } catch (error) {
         // An unreadable flag must not leave the app stuck on the splash: show the onboarding again.
-        console.log(`⚠️ Could not read "${SEEN_ONBOARDING_KEY}": ${String(error)}`);
+        logger.info(`⚠️ Could not read "${SEEN_ONBOARDING_KEY}": ${String(error)}`);
       }
       if (!isShown()) return;
       router.replace(seenOnboarding ? '/auth-check' : '/onboarding');

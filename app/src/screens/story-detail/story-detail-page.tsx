@@ -15,6 +15,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '@/core/config';
+import { logger } from '@/core/log/logger';
 import { preferences } from '@/core/storage/preferences';
 import { AchievementManager } from '@/managers/achievement-manager';
 import { useSettings } from '@/managers/settings-context';
@@ -59,10 +60,6 @@ export function shareTextFor(story: Pick<Story, 'id' | 'title'>): string {
   return `${story.title}\n\nЧитай продолжение в Taletide: ${config.siteBaseUrl}/story/${story.id}`;
 }
 
-function log(line: string): void {
-  console.log(line);
-}
-
 /**
  * One story on a page of its own, in the reader's colours and sizes, with its replies under it.
  * Opening it counts as reading: the streak, the read counter and a fresh copy of the story.
@@ -97,10 +94,10 @@ export function StoryDetailPage({
   const _fetchReplies = useCallback(async () => {
     const load = ++repliesLoad.current;
     if (mounted.current) setIsLoading(true);
-    log(`🔄 Загружаем ответы для истории ID: ${story.id}`);
+    logger.info(`🔄 Загружаем ответы для истории ID: ${story.id}`);
     try {
       const loaded = await replyService.getRepliesForStory(story.id);
-      log(`✅ Загружено ответов: ${loaded.length}`);
+      logger.info(`✅ Загружено ответов: ${loaded.length}`);
       if (mounted.current && load === repliesLoad.current) setReplies(loaded);
     } finally {
       if (mounted.current && load === repliesLoad.current) setIsLoading(false);
@@ -109,7 +106,7 @@ export function StoryDetailPage({
       const fresh = await storyService.getStory(story.id);
       if (mounted.current) setCurrentStory(fresh);
     } catch (error) {
-      log(`⚠️ Ошибка при обновлении данных истории: ${errorText(error)}`);
+      logger.info(`⚠️ Ошибка при обновлении данных истории: ${errorText(error)}`);
     }
   }, [replyService, storyService, story.id]);
 
@@ -120,7 +117,7 @@ export function StoryDetailPage({
       const fresh = await storyService.getStory(story.id);
       if (mounted.current) setCurrentStory(fresh);
     } catch (error) {
-      log(`Error fetching updated story: ${errorText(error)}`);
+      logger.info(`Error fetching updated story: ${errorText(error)}`);
     }
   }, [storyService, streakService, story.id]);
 
@@ -128,7 +125,7 @@ export function StoryDetailPage({
     try {
       await AchievementManager.incrementReadStories();
     } catch (error) {
-      log(`⚠️ Could not count the story as read: ${errorText(error)}`);
+      logger.info(`⚠️ Could not count the story as read: ${errorText(error)}`);
     }
   }, []);
 
@@ -159,16 +156,16 @@ export function StoryDetailPage({
     const current = _currentStory;
     // The sheet is not waited for: the share is counted as soon as it opens.
     Share.share({ message: shareTextFor(current), title: current.title }).catch((error: unknown) =>
-      log(`⚠️ Could not open the share sheet: ${errorText(error)}`),
+      logger.info(`⚠️ Could not open the share sheet: ${errorText(error)}`),
     );
     void (async () => {
       try {
-        log(`📡 Notifying backend about share for story ${current.id}...`);
+        logger.info(`📡 Notifying backend about share for story ${current.id}...`);
         await storyService.shareStory(current.id);
-        log('✅ Backend notified about share.');
+        logger.info('✅ Backend notified about share.');
         if (mounted.current) void _fetchReplies();
       } catch (error) {
-        log(`⚠️ Error updating share count on backend: ${errorText(error)}`);
+        logger.info(`⚠️ Error updating share count on backend: ${errorText(error)}`);
       }
     })();
   };
@@ -179,7 +176,7 @@ export function StoryDetailPage({
       guestId = await preferences.getInt('guest_id');
     } catch (error) {
       // A marker that cannot be read is treated as no marker: the composer checks the session.
-      log(`⚠️ Could not read the guest marker: ${errorText(error)}`);
+      logger.info(`⚠️ Could not read the guest marker: ${errorText(error)}`);
     }
     if (!mounted.current) return;
     if (guestId !== null) {
