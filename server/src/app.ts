@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -14,6 +15,7 @@ import { makeGuards } from './auth/guard.ts';
 import { resolveJwtSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { refuseUnstorableText } from './http/text.ts';
 import { ListCache } from './http/list-cache.ts';
 import { WebClient } from './web-client.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -39,6 +41,23 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Path and query parameters arrive as text and are converted to the types
+ * their schemas name; a JSON body already has types, and a wrong one is
+ * refused rather than converted (`"title": 12345`, `"reply_to": true`).
+ */
+function bodiesWithoutCoercion(): AjvCompiler.BuildCompilerFromPool {
+  const build = AjvCompiler();
+  return (externalSchemas, options) => {
+    const converting = build(externalSchemas, options);
+    const strict = build(externalSchemas, {
+      ...options,
+      customOptions: { ...options?.customOptions, coerceTypes: false },
+    } as typeof options);
+    return (route) => (route.httpPart === 'body' ? strict : converting)(route);
+  };
+}
+
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
@@ -54,6 +73,7 @@ export async function buildApp(
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: bodiesWithoutCoercion() } },
   });
 
   const database = options.database ?? (await openDatabase(settings));
@@ -87,6 +107,7 @@ export async function buildApp(
   app.decorate('plumra', ctx);
   app.decorateRequest('userId', null);
   installErrorHandling(app);
+  app.addHook('preValidation', refuseUnstorableText);
 
   const web = new WebClient(settings.webDir);
   await app.register(fastifyHelmet, {

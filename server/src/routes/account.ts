@@ -87,7 +87,7 @@ export const accountRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
   app.post<{ Body: Registration }>(
     '/register',
     {
-      config: rateLimited(ctx),
+      config: { ...rateLimited(ctx), fieldErrors: true },
       attachValidation: true,
       schema: {
         body: {

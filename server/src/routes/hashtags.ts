@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
+import { visibleLength } from '../http/text.ts';
 
 export const hashtagRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db, guards } = ctx;
@@ -32,8 +33,8 @@ export const hashtagRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
     },
     async (request, reply) => {
       const name = request.body.name.trim().replace(/^#+/, '').replace(/\s+/g, ' ');
-      const length = [...name].length;
-      if (length < 2 || length > 40) {
+      // Invisible marks count towards the length but do not make a name.
+      if (visibleLength(name) < 2 || [...name].length > 40) {
         throw new HttpError(400, 'name: a category name has 2 to 40 characters');
       }
       const key = name.toLowerCase();

@@ -12,7 +12,8 @@ import {
 } from '../db/stories.ts';
 import { deleteStory, insertStory, updateStory } from '../db/story-writes.ts';
 import { HttpError, notFound } from '../http/errors.ts';
-import { idParams, type IdParams } from '../http/schemas.ts';
+import { MAX_ID, idParams, idSchema, type FromSchema, type IdParams } from '../http/schemas.ts';
+import { isBlank } from '../http/text.ts';
 
 export const MAX_WORDS = 5000;
 export const MAX_HASHTAGS = 10;
@@ -21,34 +22,20 @@ const storyBody = {
   type: 'object',
   required: ['title', 'content'],
   properties: {
-    title: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-    content: { type: 'string', minLength: 1, maxLength: 100_000, pattern: '\\S' },
-    hashtag_ids: {
-      type: 'array',
-      maxItems: MAX_HASHTAGS,
-      items: { type: 'integer', minimum: 1, maximum: 2147483647 },
-      default: [],
-    },
-    reply_to: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
+    title: { type: 'string', minLength: 1, maxLength: 100 },
+    content: { type: 'string', minLength: 1, maxLength: 100_000 },
+    hashtag_ids: { type: 'array', maxItems: MAX_HASHTAGS, items: idSchema, default: [] },
+    reply_to: { type: ['integer', 'null'], minimum: 1, maximum: MAX_ID },
   },
 } as const;
 
-interface StoryBody {
-  title: string;
-  content: string;
-  hashtag_ids: number[];
-  reply_to?: number | null;
-}
+type StoryBody = FromSchema<typeof storyBody>;
 
 const searchQuery = {
   type: 'object',
   properties: {
     search: { type: 'string', maxLength: 200 },
-    hashtag_id: {
-      type: 'array',
-      maxItems: MAX_HASHTAGS,
-      items: { type: 'integer', minimum: 1, maximum: 2147483647 },
-    },
+    hashtag_id: { type: 'array', maxItems: MAX_HASHTAGS, items: idSchema },
   },
 } as const;
 
@@ -66,6 +53,9 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   });
 
   async function checkStoryBody(body: StoryBody) {
+    for (const field of ['title', 'content'] as const) {
+      if (isBlank(body[field])) throw new HttpError(400, `${field}: must not be blank`);
+    }
     if (countWords(body.content) > MAX_WORDS) {
       throw new HttpError(400, `content: must have at most ${MAX_WORDS} words`);
     }
@@ -104,7 +94,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     if (!story) return reply.code(404).send({ error: 'Story not found' });
   }
 
-  app.get<{ Querystring: { search?: string; hashtag_id?: number[] } }>(
+  app.get<{ Querystring: FromSchema<typeof searchQuery> }>(
     '/stories',
     { preValidation: guards.optionalUser, schema: { querystring: searchQuery } },
     async (request, reply) => {
