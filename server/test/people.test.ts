@@ -240,6 +240,31 @@ describe('people: profiles, follows, the honor board and the profile update', ()
         async () => [ann, multipart({ first_name: 'я'.repeat(51) })],
         400,
       ],
+      ['a NUL in the first name', async () => [ann, multipart({ first_name: 'Ан\0на' })], 400],
+      [
+        'a form without a boundary',
+        async () => [
+          ann,
+          { ...multipart({ first_name: 'A' }), contentType: 'multipart/form-data' },
+        ],
+        400,
+      ],
+      [
+        'a form cut short',
+        async () => {
+          const form = multipart({}, { field: 'avatar', name: 'a.jpg', data: await photo() });
+          return [ann, { ...form, payload: form.payload.subarray(0, form.payload.length - 200) }];
+        },
+        400,
+      ],
+      [
+        'a form cut inside its first header',
+        async () => {
+          const form = multipart({ first_name: 'Анна' });
+          return [ann, { ...form, payload: form.payload.subarray(0, 30) }];
+        },
+        400,
+      ],
     ];
     for (const [name, make, status] of refusals) {
       it(`refuses ${name} with "detail" and changes nothing`, async () => {

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import type { AppContext } from '../context.ts';
 import { findUser, userJson } from '../db/users.ts';
 import { HttpError } from '../http/errors.ts';
+import { UNSTORABLE_MESSAGE, isStorable } from '../http/text.ts';
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif']);
 const AVATAR_SIZE = 512;
@@ -90,6 +91,9 @@ export const mediaRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
           picture = await part.toBuffer();
         } else if (part.fieldname in TEXT_LIMITS) {
           const value = typeof part.value === 'string' ? part.value.trim() : '';
+          if (!isStorable(value)) {
+            throw new HttpError(400, `${part.fieldname}: ${UNSTORABLE_MESSAGE}`);
+          }
           if ([...value].length > TEXT_LIMITS[part.fieldname]) {
             throw new HttpError(
               400,
@@ -109,7 +113,13 @@ export const mediaRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         );
       }
       if (code?.startsWith('FST_')) throw new HttpError(400, (error as Error).message);
-      throw error;
+      // Everything else that can go wrong here is the form itself: no boundary,
+      // a body cut short, a malformed part header.
+      request.log.info({ err: error }, 'unreadable profile form');
+      throw new HttpError(
+        400,
+        'The profile form could not be read: send complete multipart/form-data',
+      );
     }
 
     let avatar: string | undefined;
