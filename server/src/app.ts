@@ -99,7 +99,7 @@ export async function buildApp(
     db: database.db,
     kind: database.kind,
     tokens,
-    guards: makeGuards(tokens),
+    guards: makeGuards(tokens, database.db),
     early: new EarlyUsers(database.db, settings.earlyUsersCount),
     lists: new ListCache(settings.listCacheMs),
     mediaDir,

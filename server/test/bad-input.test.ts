@@ -15,7 +15,7 @@ import { startApp } from './helpers.ts';
 describe('texts and types that cannot be stored', () => {
   let t: TestApp;
   let alice: Session;
-  let seed: number;
+  let seed = 0;
 
   const count = async (table: 'stories' | 'hashtags' | 'users') =>
     Number(

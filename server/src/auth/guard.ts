@@ -1,4 +1,7 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { userExists } from '../db/users.ts';
 import { AuthError, type TokenService } from './tokens.ts';
 
 declare module 'fastify' {
@@ -8,7 +11,7 @@ declare module 'fastify' {
   }
 }
 
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -22,30 +25,55 @@ export interface Guards {
   optionalUser: preHandlerAsyncHookHandler;
 }
 
-export function makeGuards(tokens: TokenService): Guards {
+/** Who a request comes from: the subject of a valid token, or null for anyone else. */
+export async function verifiedUser(
+  tokens: TokenService,
+  request: FastifyRequest,
+): Promise<number | null> {
+  const token = bearerToken(request);
+  if (!token) return null;
+  try {
+    return await tokens.verifyAccessToken(token);
+  } catch (error) {
+    if (error instanceof AuthError) return null;
+    throw error;
+  }
+}
+
+export function makeGuards(tokens: TokenService, db: Kysely<Database>): Guards {
   return {
+    // A correctly signed token may still name an account that is gone (the
+    // database was reset under the same signing secret): that is no session.
     async requireUser(request: FastifyRequest, reply: FastifyReply) {
       const token = bearerToken(request);
       if (!token) {
         return reply.code(401).send({ error: 'Unauthorized: sign in first' });
       }
+      let userId: number;
       try {
-        request.userId = await tokens.verifyAccessToken(token);
+        userId = await tokens.verifyAccessToken(token);
       } catch (error) {
         if (error instanceof AuthError) return reply.code(401).send({ error: error.message });
         throw error;
       }
+      if (!(await userExists(db, userId))) {
+        return reply.code(401).send({ error: 'Unauthorized: the account no longer exists' });
+      }
+      request.userId = userId;
     },
     // A stale token on a public read is treated as no token: the readers of
     // these routes do not renew sessions, and the answer is public anyway.
     async optionalUser(request: FastifyRequest) {
       const token = bearerToken(request);
       if (!token) return;
+      let userId: number;
       try {
-        request.userId = await tokens.verifyAccessToken(token);
+        userId = await tokens.verifyAccessToken(token);
       } catch (error) {
         if (!(error instanceof AuthError)) throw error;
+        return;
       }
+      if (await userExists(db, userId)) request.userId = userId;
     },
   };
 }

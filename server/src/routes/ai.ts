@@ -1,7 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
+import { verifiedUser } from '../auth/guard.ts';
 import {
   completionOf,
   moderate,
@@ -59,27 +60,21 @@ interface CompletionBody {
   response_format?: { type?: string };
 }
 
-/** Limit per account; the token's subject is enough to tell accounts apart here. */
-function perUser(request: FastifyRequest): string {
-  const token = /^Bearer\s+(\S+)/i.exec(request.headers.authorization ?? '')?.[1];
-  if (token) {
-    try {
-      const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString());
-      if (typeof payload.sub === 'string') return `user:${payload.sub}`;
-    } catch {
-      // fall back to the address
-    }
-    return `token:${createHash('sha256').update(token).digest('hex')}`;
-  }
-  return `ip:${request.ip}`;
-}
-
 // POST /api/ai/chat/completions speaks the OpenAI chat-completions protocol
 // for the client's moderation. With OPENAI_API_KEY set the request goes on to
 // the real service under the server's key (the model is the server's choice,
 // so the key serves moderation only); without it the built-in moderator answers.
 export const aiRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { settings, db, guards } = ctx;
+
+  // The limit runs before the session is checked, so it checks the token
+  // itself: a verified account is counted as that account, anything else
+  // (no token, a forged or expired one) by its address, so that nobody can
+  // spend another person's allowance.
+  async function perUser(request: FastifyRequest): Promise<string> {
+    const userId = await verifiedUser(ctx.tokens, request);
+    return userId !== null ? `user:${userId}` : `ip:${request.ip}`;
+  }
 
   async function countRefusal(userId: number) {
     await db
