@@ -1,6 +1,5 @@
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
-import Head from 'expo-router/head';
 import { useEffect, useState } from 'react';
 
 import { AuthCheckRequested } from '@/blocs/auth/auth-event';
@@ -9,14 +8,18 @@ import { BootGate } from '@/core/boot/boot-gate';
 import { registry } from '@/core/di/service-registry';
 import { navigatorKey } from '@/core/navigation/navigator-key';
 import { main } from '@/main';
-import { SettingsProvider } from '@/managers/settings-context';
+import { SettingsProvider, useSettings } from '@/managers/settings-context';
 import { AuthBlocProvider } from '@/screens/auth-check/auth-bloc-provider';
 import { appFonts } from '@/theme/fonts';
+import { installFocusRing } from '@/theme/focus-ring';
 import { fullNeoBrutalismTheme } from '@/theme/theme';
+import { useDocumentLanguage } from '@/widgets/a11y/document';
 import { SnackBarHost } from '@/widgets/snack-bar';
 import { TourProvider } from '@/widgets/tour';
 
-export const APP_TITLE = 'Taletide App';
+export { APP_TITLE } from '@/widgets/a11y/document-title';
+
+installFocusRing();
 
 export default function TaletideApp() {
   const fonts = useFonts(appFonts);
@@ -52,10 +55,7 @@ function AppShell() {
       <AuthBlocProvider bloc={authBloc}>
         <TourProvider>
           <ThemeProvider value={fullNeoBrutalismTheme.navigationTheme}>
-            {/* The browser tab's title; the phone shows the app's own name. */}
-            <Head>
-              <title>{APP_TITLE}</title>
-            </Head>
+            <DocumentLanguage />
             <Stack
               screenOptions={{
                 ...fullNeoBrutalismTheme.stackScreenOptions,
@@ -68,4 +68,10 @@ function AppShell() {
       </AuthBlocProvider>
     </SettingsProvider>
   );
+}
+
+/** The browser reads the page in the interface language, switched with it. */
+function DocumentLanguage() {
+  useDocumentLanguage(useSettings().locale);
+  return null;
 }

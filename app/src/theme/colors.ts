@@ -18,6 +18,16 @@ export const colors = {
   onboardingOrange: '#FD9C00',
   black: '#000000',
   white: '#FFFFFF',
+  /**
+   * Grey for small secondary text (dates, counts, values) on the light pages: 5.9 : 1 on cream,
+   * where the lighter greys of the fills would not be read.
+   */
+  greyText: '#616161',
+  /** The brand orange for text on light pages: the fill colour itself is 2.6 : 1 on cream. */
+  brandOrangeText: '#A84A00',
+  /** The keyboard focus ring: black reads on the light pages, orange on black controls. */
+  focusRing: '#000000',
+  focusHalo: '#FD7600',
   /** Dim layer behind a blocking progress screen. */
   scrim: 'rgba(0, 0, 0, 0.5)',
 } as const;

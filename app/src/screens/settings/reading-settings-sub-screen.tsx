@@ -6,7 +6,7 @@ import type { SettingsManager } from '../../managers/settings-manager';
 import { colors } from '../../theme/colors';
 import { neoTextStyle } from '../../theme/neo-text-style';
 import { NeoSettingsCard } from '../../widgets/neo/settings-card';
-import { NeoSlider } from './neo-slider';
+import { NeoSlider } from '@/widgets/neo/neo-slider';
 import { SettingsSubPage } from './settings-top-bar';
 
 /** The reading sliders: what each one shows, its range, and the setter it moves. */

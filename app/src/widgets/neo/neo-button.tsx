@@ -30,11 +30,14 @@ export function NeoButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress ?? undefined}
-      disabled={!onPress}
+      // A button without an action still takes its Tab stop and says it is unavailable, so it
+      // is found as it is drawn: like any other.
+      aria-disabled={!onPress}
+      tabIndex={0}
       style={[styles.box, { backgroundColor: neoButtonFill(type) }, style]}
       testID={testID}
     >
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label}>
         {label.toUpperCase()}
       </Text>
     </Pressable>
@@ -43,7 +46,8 @@ export function NeoButton({
 
 const styles = StyleSheet.create({
   box: {
-    height: 70,
+    // 70 high; a long label or large text wraps and the box grows instead of cutting it.
+    minHeight: 70,
     paddingHorizontal: 24,
     paddingVertical: 16,
     ...neoOutline,

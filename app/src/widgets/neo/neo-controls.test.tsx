@@ -32,12 +32,19 @@ describe('NeoButton', () => {
     expect(screen.getByText('LATER')).toBeTruthy();
     expect(button).toHaveStyle({
       backgroundColor: colors.brandOrange,
-      height: 70,
+      minHeight: 70,
       borderRadius: 20,
     });
     expect(button).toBeDisabled();
+    // Still a Tab stop on the web, so the keyboard finds it where it is drawn.
+    expect(button.props.tabIndex).toBe(0);
     await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('wraps a long label instead of cutting it', async () => {
+    await render(<NeoButton label="a label far too long for one line" onPress={() => {}} />);
+    expect(screen.getByText('A LABEL FAR TOO LONG FOR ONE LINE').props.numberOfLines).toBeUndefined();
   });
 
   it.each([

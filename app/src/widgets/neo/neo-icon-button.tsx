@@ -31,7 +31,10 @@ export function NeoIconButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress ?? undefined}
-      disabled={!onPress}
+      // A button without an action still takes its Tab stop and says it is unavailable, so it
+      // is found as it is drawn: like any other.
+      aria-disabled={!onPress}
+      tabIndex={0}
       style={[styles.box, { backgroundColor: neoIconButtonFill(type) }, style]}
       testID={testID}
     >
@@ -45,7 +48,8 @@ export function NeoIconButton({
 
 const styles = StyleSheet.create({
   box: {
-    height: 70,
+    // 70 high; a long label or large text wraps and the box grows instead of cutting it.
+    minHeight: 70,
     paddingHorizontal: 24,
     paddingVertical: 16,
     ...neoOutline,

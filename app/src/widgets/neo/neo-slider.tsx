@@ -8,15 +8,31 @@ import {
 } from 'react-native';
 
 import { colors } from '../../theme/colors';
-import { settingsColors } from './settings-style';
+import { webKeyDown, type WebKeyEvent } from '../a11y/web-props';
 
 const THUMB_RADIUS = 10;
 const HALO_RADIUS = 22;
 const TRACK_HEIGHT = 8;
 /** The track stops short of the edges so the handle and its halo fit at both ends. */
 const TRACK_INSET = HALO_RADIUS;
-/** One accessibility step: a tenth of the range. */
+/** One arrow press or one screen-reader swipe moves a tenth of the range; Page Up/Down three. */
 const STEPS_PER_RANGE = 10;
+const PAGE_STEPS = 3;
+
+export interface NeoSliderLook {
+  activeTrack: string;
+  inactiveTrack: string;
+  thumb: string;
+  halo: string;
+}
+
+/** The settings pages' look: black and grey track, Material-orange handle. */
+export const SETTINGS_SLIDER_LOOK: NeoSliderLook = {
+  activeTrack: colors.black,
+  inactiveTrack: '#E0E0E0',
+  thumb: '#FF9800',
+  halo: 'rgba(255, 152, 0, 0.2)',
+};
 
 export interface NeoSliderProps {
   value: number;
@@ -25,6 +41,7 @@ export interface NeoSliderProps {
   /** Called on every movement of the handle, with any value in [min, max] (no steps). */
   onChange: (value: number) => void;
   accessibilityLabel: string;
+  look?: NeoSliderLook;
   testID?: string;
 }
 
@@ -32,9 +49,39 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
+/** Keyboard and screen-reader steps land on round values, not on float noise. */
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** The value a key moves to, or null for a key the slider does not use. */
+export function valueAfterKey(key: string, value: number, min: number, max: number): number | null {
+  const current = clamp(value, min, max);
+  const step = (max - min) / STEPS_PER_RANGE;
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return round(clamp(current + step, min, max));
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return round(clamp(current - step, min, max));
+    case 'PageUp':
+      return round(clamp(current + PAGE_STEPS * step, min, max));
+    case 'PageDown':
+      return round(clamp(current - PAGE_STEPS * step, min, max));
+    case 'Home':
+      return min;
+    case 'End':
+      return max;
+    default:
+      return null;
+  }
+}
+
 /**
- * A continuous slider in the settings' look: a thick black-and-grey track and a round orange
- * handle. A stored value outside the range keeps its handle at the nearer end.
+ * A continuous slider: a thick track and a round handle, dragged with a finger or the mouse,
+ * moved with the arrows, Page Up/Down, Home and End on the web and with TalkBack's swipes.
+ * A stored value outside the range keeps its handle at the nearer end.
  */
 export function NeoSlider({
   value,
@@ -42,6 +89,7 @@ export function NeoSlider({
   max,
   onChange,
   accessibilityLabel,
+  look = SETTINGS_SLIDER_LOOK,
   testID,
 }: NeoSliderProps) {
   const [width, setWidth] = useState(0);
@@ -70,12 +118,18 @@ export function NeoSlider({
   const fraction = max > min ? clamp((value - min) / (max - min), 0, 1) : 0;
   const span = Math.max(0, width - 2 * TRACK_INSET);
   const thumbCentre = TRACK_INSET + fraction * span;
+  const shown = clamp(value, min, max);
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const step = (max - min) / STEPS_PER_RANGE;
-    const current = clamp(value, min, max);
-    if (event.nativeEvent.actionName === 'increment') onChange(clamp(current + step, min, max));
-    if (event.nativeEvent.actionName === 'decrement') onChange(clamp(current - step, min, max));
+    const key = event.nativeEvent.actionName === 'increment' ? 'ArrowRight' : 'ArrowLeft';
+    const next = valueAfterKey(key, value, min, max);
+    if (next !== null) onChange(next);
+  };
+  const onKey = (event: WebKeyEvent) => {
+    const next = valueAfterKey(event.key, value, min, max);
+    if (next === null) return;
+    event.preventDefault();
+    onChange(next);
   };
 
   return (
@@ -87,10 +141,14 @@ export function NeoSlider({
       accessibilityLabel={accessibilityLabel}
       aria-valuemin={min}
       aria-valuemax={max}
-      aria-valuenow={value}
+      aria-valuenow={round(shown)}
+      // The spoken value is the setting itself, even when it lies outside the range.
       aria-valuetext={value.toFixed(1)}
+      accessibilityValue={{ min, max, now: round(shown), text: value.toFixed(1) }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
+      tabIndex={0}
+      {...webKeyDown(onKey)}
       testID={testID}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
@@ -101,18 +159,31 @@ export function NeoSlider({
       onResponderRelease={onEnd}
       onResponderTerminate={onEnd}
     >
-      <View style={[styles.track, styles.inactive, { left: TRACK_INSET, right: TRACK_INSET }]} />
       <View
         style={[
           styles.track,
-          styles.active,
-          { left: TRACK_INSET, width: thumbCentre - TRACK_INSET },
+          { backgroundColor: look.inactiveTrack, left: TRACK_INSET, right: TRACK_INSET },
+        ]}
+      />
+      <View
+        style={[
+          styles.track,
+          {
+            backgroundColor: look.activeTrack,
+            left: TRACK_INSET,
+            width: thumbCentre - TRACK_INSET,
+          },
         ]}
       />
       {pressed ? (
-        <View style={[styles.halo, { left: thumbCentre - HALO_RADIUS }]} testID="slider-halo" />
+        <View
+          style={[styles.halo, { backgroundColor: look.halo, left: thumbCentre - HALO_RADIUS }]}
+          testID="slider-halo"
+        />
       ) : null}
-      <View style={[styles.thumb, { left: thumbCentre - THUMB_RADIUS }]} />
+      <View
+        style={[styles.thumb, { backgroundColor: look.thumb, left: thumbCentre - THUMB_RADIUS }]}
+      />
     </View>
   );
 }
@@ -121,7 +192,7 @@ const AREA_HEIGHT = 2 * HALO_RADIUS;
 
 const styles = StyleSheet.create({
   // Only the area itself takes touches, so locationX is always measured from its left edge.
-  area: { height: AREA_HEIGHT, justifyContent: 'center', cursor: 'pointer' },
+  area: { height: AREA_HEIGHT, justifyContent: 'center', cursor: 'pointer', borderRadius: 8 },
   track: {
     position: 'absolute',
     top: (AREA_HEIGHT - TRACK_HEIGHT) / 2,
@@ -129,15 +200,12 @@ const styles = StyleSheet.create({
     borderRadius: TRACK_HEIGHT / 2,
     pointerEvents: 'none',
   },
-  inactive: { backgroundColor: settingsColors.sliderTrack },
-  active: { backgroundColor: colors.black },
   halo: {
     position: 'absolute',
     top: 0,
     width: 2 * HALO_RADIUS,
     height: 2 * HALO_RADIUS,
     borderRadius: HALO_RADIUS,
-    backgroundColor: settingsColors.sliderHalo,
     pointerEvents: 'none',
   },
   thumb: {
@@ -146,7 +214,6 @@ const styles = StyleSheet.create({
     width: 2 * THUMB_RADIUS,
     height: 2 * THUMB_RADIUS,
     borderRadius: THUMB_RADIUS,
-    backgroundColor: settingsColors.materialOrange,
     pointerEvents: 'none',
   },
 });
