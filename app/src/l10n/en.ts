@@ -162,6 +162,25 @@ export const en = {
   onboarding_title_3: 'Find friends',
   onboarding_subtitle_3: "Your text is someone's inspiration. Follow and be followed.",
   // writing screens
+  writing_back: 'Back',
+  writing_next: 'Next',
+  writing_publish: 'Publish',
+  writing_save_draft: 'Save as draft',
+  writing_save_changes: 'Save changes',
+  writing_publishing: 'Publishing',
+  writing_saving: 'Saving',
+  writing_create_new: 'Create new',
+  writing_create_category: 'Create category',
+  writing_category_search: 'Search categories',
+  writing_category_name: 'Category name',
+  writing_loading_categories: 'Loading categories',
+  writing_story_title: 'Story title',
+  writing_story_text: 'Story text',
+  writing_unsent_found: 'You have a story that was not published yet',
+  writing_unsent_restore: 'Restore',
+  writing_unsent_discard: 'Discard',
+  writing_draft_not_found: 'This draft is no longer on this device',
+  writing_drafts_unreadable: 'The saved drafts could not be read',
   // people screens
   // discovery screens
   // engagement screens

@@ -164,6 +164,25 @@ export const ru = {
   live_avatar: 'Живая аватарка',
   load_gif_to_profile: 'Загружай GIF на профиль. Выделяйся',
   // writing screens
+  writing_back: 'Назад',
+  writing_next: 'Далее',
+  writing_publish: 'Опубликовать',
+  writing_save_draft: 'Сохранить как черновик',
+  writing_save_changes: 'Сохранить изменения',
+  writing_publishing: 'Публикация',
+  writing_saving: 'Сохранение',
+  writing_create_new: 'Создать новую',
+  writing_create_category: 'Создать категорию',
+  writing_category_search: 'Поиск категории',
+  writing_category_name: 'Название категории',
+  writing_loading_categories: 'Загрузка категорий',
+  writing_story_title: 'Заголовок истории',
+  writing_story_text: 'Текст истории',
+  writing_unsent_found: 'У вас есть неопубликованная история',
+  writing_unsent_restore: 'Восстановить',
+  writing_unsent_discard: 'Удалить',
+  writing_draft_not_found: 'Этого черновика больше нет на устройстве',
+  writing_drafts_unreadable: 'Не удалось прочитать сохранённые черновики',
   // people screens
   // discovery screens
   // engagement screens

@@ -1,0 +1,1 @@
+export { default } from '@/screens/publishing-status/publishing-status-route';
