@@ -3,17 +3,25 @@ import { L10n, type L10nKey } from './l10n';
 import { ru } from './ru';
 
 describe('text tables', () => {
-  it('hold 158 keys each and differ only in the four one-sided keys', () => {
+  it('hold the same keys but for the four one-sided ones', () => {
     const enKeys = Object.keys(en);
     const ruKeys = Object.keys(ru);
-    expect(enKeys).toHaveLength(158);
-    expect(ruKeys).toHaveLength(158);
+    expect(enKeys.length).toBeGreaterThanOrEqual(161);
+    expect(ruKeys.length).toBe(enKeys.length);
     expect(enKeys.filter((key) => !(key in ru)).sort()).toEqual(['subscribers', 'subscriptions']);
     expect(ruKeys.filter((key) => !(key in en)).sort()).toEqual([
       'live_avatar',
       'load_gif_to_profile',
     ]);
-    expect(enKeys.filter((key) => key in ru)).toHaveLength(156);
+    expect(enKeys.filter((key) => key in ru)).toHaveLength(enKeys.length - 2);
+  });
+
+  it.each([
+    ['account', 'Account', 'Аккаунт'],
+    ['preview', 'Preview', 'Предпросмотр'],
+    ['adjust', 'Adjust', 'Настройка'],
+  ] as const)('name the settings section %p in both languages', (key, english, russian) => {
+    expect([en[key], ru[key]]).toEqual([english, russian]);
   });
 
   it('have no empty text', () => {
@@ -43,15 +51,15 @@ describe('L10n.get', () => {
     ['settings', 'de', 'Настройки'],
     ['subscriptions', 'EN', 'subscriptions'],
     ['settings', '', 'Настройки'],
-    ['account', 'en', 'account'],
-    ['adjust', 'ru', 'adjust'],
-    ['preview', 'en', 'preview'],
+    ['account', 'en', 'Account'],
+    ['adjust', 'ru', 'Настройка'],
+    ['preview', 'en', 'Preview'],
   ])('%p in %p gives %p', (key, locale, text) => {
     expect(L10n.get(key, locale)).toBe(text);
   });
 
   it('rejects at compile time a key that no table holds', () => {
-    // @ts-expect-error: not a key of either table nor one of the three known missing keys
+    // @ts-expect-error: not a key of either table
     expect(L10n.get('no_such_text', 'en')).toBe('no_such_text');
   });
 

@@ -4,11 +4,8 @@ import { ru } from './ru';
 /** A key of either text table. */
 export type TableKey = keyof typeof en | keyof typeof ru;
 
-/**
- * Every key the interface may look up. The settings screens also ask for three keys that no
- * table holds; they show as the key itself. Any other unknown key fails the compile.
- */
-export type L10nKey = TableKey | 'account' | 'adjust' | 'preview';
+/** Every key the interface may look up; an unknown key fails the compile. */
+export type L10nKey = TableKey;
 
 type Table = Readonly<Partial<Record<L10nKey, string>>>;
 
