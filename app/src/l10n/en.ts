@@ -184,6 +184,23 @@ export const en = {
   // people screens
   // discovery screens
   // engagement screens
+  streak_milestone_reached: '{days}-day streak, reached',
+  streak_milestone_progress: '{days}-day streak, {count} of {days} days',
+  achievement_unlocked_state: '{title}, unlocked',
+  achievement_locked_state: '{title}, locked, progress {percent}%',
+  achievement_secret_name: 'Secret achievement',
+  achievements_loading: 'Loading achievements',
+  honor_board_back: 'Back',
+  honor_board_early_star: 'Early access: {name}',
+  activity_reply: '{name} answered your story “{title}”',
+  activity_comment: '{name} commented on your story “{title}”',
+  activity_follow: '{name} followed you',
+  activity_achievement: 'New achievement: {title}',
+  activity_open_answer: 'Opens the answer',
+  activity_open_profile: 'Opens the profile',
+  activity_open_achievements: 'Opens your achievements',
+  activity_load_failed: 'Could not load your activity.',
+  activity_retry: 'Try again',
   // accessibility labels
   account: 'Account',
   preview: 'Preview',

@@ -186,6 +186,23 @@ export const ru = {
   // people screens
   // discovery screens
   // engagement screens
+  streak_milestone_reached: 'Серия {days} дней, достигнута',
+  streak_milestone_progress: 'Серия {days} дней, {count} из {days} дней',
+  achievement_unlocked_state: '{title}, получена',
+  achievement_locked_state: '{title}, не получена, прогресс {percent}%',
+  achievement_secret_name: 'Секретная ачивка',
+  achievements_loading: 'Загрузка достижений',
+  honor_board_back: 'Назад',
+  honor_board_early_star: 'Ранний доступ: {name}',
+  activity_reply: '{name} ответил(а) на вашу историю «{title}»',
+  activity_comment: '{name} прокомментировал(а) вашу историю «{title}»',
+  activity_follow: '{name} подписался(-ась) на вас',
+  activity_achievement: 'Новая ачивка: {title}',
+  activity_open_answer: 'Открывает ответ',
+  activity_open_profile: 'Открывает профиль',
+  activity_open_achievements: 'Открывает ваши достижения',
+  activity_load_failed: 'Не удалось загрузить активность.',
+  activity_retry: 'Повторить',
   // accessibility labels
   account: 'Аккаунт',
   preview: 'Предпросмотр',
