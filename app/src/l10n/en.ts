@@ -183,6 +183,18 @@ export const en = {
   writing_drafts_unreadable: 'The saved drafts could not be read',
   // people screens
   // discovery screens
+  discovery_search_field: 'Search query',
+  discovery_filters: 'Filters',
+  discovery_results_count: 'Stories found',
+  discovery_history_remove: 'Remove from history',
+  discovery_back: 'Back',
+  discovery_close: 'Close',
+  discovery_to_feed: 'Back to the feed',
+  discovery_author_profile: "Author's profile",
+  discovery_story_options: 'Story options',
+  discovery_early_access: 'Early access',
+  discovery_send_reply: 'Send reply',
+  discovery_replies_of: 'Replies',
   // engagement screens
   streak_milestone_reached: '{days}-day streak, reached',
   streak_milestone_progress: '{days}-day streak, {count} of {days} days',

@@ -185,6 +185,18 @@ export const ru = {
   writing_drafts_unreadable: 'Не удалось прочитать сохранённые черновики',
   // people screens
   // discovery screens
+  discovery_search_field: 'Поисковый запрос',
+  discovery_filters: 'Фильтры',
+  discovery_results_count: 'Найдено историй',
+  discovery_history_remove: 'Удалить из истории',
+  discovery_back: 'Назад',
+  discovery_close: 'Закрыть',
+  discovery_to_feed: 'Вернуться в ленту',
+  discovery_author_profile: 'Профиль автора',
+  discovery_story_options: 'Действия с историей',
+  discovery_early_access: 'Ранний доступ',
+  discovery_send_reply: 'Отправить ответ',
+  discovery_replies_of: 'Ответы',
   // engagement screens
   streak_milestone_reached: 'Серия {days} дней, достигнута',
   streak_milestone_progress: 'Серия {days} дней, {count} из {days} дней',
