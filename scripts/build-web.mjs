@@ -1,9 +1,11 @@
 // Builds the web client into app/dist when the build is missing or older than
-// anything it is made from. `--force` rebuilds regardless.
+// anything it is made from. `--force` rebuilds regardless. `--finish <dir>` only
+// does the last steps (preloads, compressed copies) on an export made elsewhere.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -29,6 +31,78 @@ export function webBuildIsStale() {
   );
 }
 
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+// Files a browser downloads that shrink when compressed. Source maps are left alone: only a
+// developer's tools fetch them.
+const COMPRESSIBLE = /\.(js|html|css|json|svg|ttf|otf|ico|txt|wasm)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, for
+ * the server to send as they are. Copies that would not be smaller are not written.
+ */
+export function precompress(dir) {
+  let written = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const data = readFileSync(file);
+    if (data.length < 1024) continue;
+    const copies = {
+      '.br': brotliCompressSync(data, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+      '.gz': gzipSync(data, { level: 9 }),
+    };
+    for (const [ext, copy] of Object.entries(copies)) {
+      if (copy.length >= data.length) continue;
+      writeFileSync(file + ext, copy);
+      written++;
+    }
+  }
+  return written;
+}
+
+/** The typeface of story titles: the first screen's largest text. */
+const TITLE_FONT = /^RussoOne_400Regular\.[0-9a-f]+\.ttf$/;
+
+/**
+ * Adds to index.html a preload of the title typeface, so that it arrives with the scripts and
+ * the first titles are drawn in it rather than redrawn when it comes. The typeface's address
+ * carries its content hash, known only once the export is written.
+ */
+export function preloadTitleFont(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('rel="preload" as="font"')) return false;
+  const font = filesUnder(path.join(dir, 'assets')).find((f) => TITLE_FONT.test(path.basename(f)));
+  if (!font) return false;
+  // Spelled as the app's own font rules spell it, so the browser sees one address.
+  const href = encodeURI('/' + path.relative(dir, font).split(path.sep).join('/'));
+  const link = `<link rel="preload" as="font" type="font/ttf" href="${href}" crossorigin>`;
+  writeFileSync(
+    indexFile,
+    html.replace(/<\/head>/i, () => `${link}</head>`),
+  );
+  return true;
+}
+
+/** The steps after the export: the title font's preload, then the compressed copies. */
+export function finishWebBuild(dir) {
+  const preloaded = preloadTitleFont(dir);
+  const copies = precompress(dir);
+  console.log(
+    `Web build finished: ${preloaded ? 'title font preloaded, ' : ''}${copies} compressed copies.`,
+  );
+}
+
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) {
     console.log('Web client is up to date (app/dist).');
@@ -44,8 +118,19 @@ export function buildWeb({ force = false } = {}) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  finishWebBuild(path.join(appDir, 'dist'));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWeb({ force: process.argv.includes('--force') });
+  const finish = process.argv.indexOf('--finish');
+  if (finish >= 0) {
+    const dir = process.argv[finish + 1];
+    if (!dir || !existsSync(path.join(dir, 'index.html'))) {
+      console.error('--finish needs the folder of a web export (one holding index.html).');
+      process.exit(2);
+    }
+    finishWebBuild(path.resolve(dir));
+  } else {
+    buildWeb({ force: process.argv.includes('--force') });
+  }
 }

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import type { FastifyCompressOptions } from '@fastify/compress';
+import type { FastifyStaticOptions } from '@fastify/static';
 
 export interface PageHead {
   title: string;
@@ -16,6 +19,40 @@ export function escapeHtml(text: string): string {
   );
 }
 
+/** A year: the longest lifetime caches honour. */
+const ONE_YEAR_SECONDS = 365 * 24 * 3600;
+
+/** Files the build names after their content (`entry-<hash>.js`, `Font.<hash>.ttf`). */
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+/** What the build writes beside each text file: brotli and gzip copies. */
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/**
+ * Cache lifetime of a file of the web build. A file named after its content never changes, so
+ * it is kept for a year without asking again; index.html names the current scripts, so a
+ * browser must ask whether it changed (a 304 costs one small round trip) before using its copy.
+ */
+export function cacheControlFor(file: string): string {
+  const name = path.basename(file).replace(PRECOMPRESSED, '');
+  if (HASHED_NAME.test(name)) return `public, max-age=${ONE_YEAR_SECONDS}, immutable`;
+  if (name.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+/**
+ * Compression of what the server makes as it answers (API JSON, pages); the web build's files
+ * are sent as the brotli or gzip copies made when it was built. Small answers go as they are:
+ * below about a kilobyte the work gains nothing.
+ */
+export const compressionOptions: FastifyCompressOptions = {
+  global: true,
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  customTypes: /^text\/(?!event-stream)|[+/]json\b|javascript|image\/svg\+xml|font\/(ttf|otf)/,
+};
+
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /**
@@ -28,10 +65,35 @@ export class WebClient {
   readonly file: string;
   #html: string | undefined;
   #mtime = 0;
+  #etag: string | undefined;
+  #etagOf: string | undefined;
 
   constructor(webDir: string) {
     this.file = path.join(webDir, 'index.html');
     this.#load();
+  }
+
+  /** How @fastify/static serves the build: precompressed copies, and the caching above. */
+  staticOptions(): FastifyStaticOptions {
+    return {
+      root: path.dirname(this.file),
+      wildcard: false,
+      preCompressed: true,
+      // The compressed copies are chosen by the request's Accept-Encoding, not addressed.
+      globIgnore: ['**/*.br', '**/*.gz'],
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlFor(file)),
+    };
+  }
+
+  /** A validator of index.html as served for the client's routes, for conditional requests. */
+  etag(): string {
+    const html = this.#load() ?? '';
+    if (this.#etag === undefined || this.#etagOf !== html) {
+      this.#etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
+      this.#etagOf = html;
+    }
+    return this.#etag;
   }
 
   get available(): boolean {

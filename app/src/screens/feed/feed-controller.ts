@@ -150,11 +150,12 @@ export class FeedController {
           ? await storyService.getBranches()
           : await storyService.getSeeds();
       this.#setList(type, fresh);
+      // Drawn before the copy is written: the reader does not wait for the store.
+      if (this.#shown && isCurrent()) {
+        this.#set({ isLoading: false });
+        if (!this.#state.isRefreshing) this.#jumpToFirstPage();
+      }
       await _saveStoriesLocally(preferences, fresh, type);
-      if (!this.#shown) return;
-      if (!isCurrent()) return;
-      this.#set({ isLoading: false });
-      if (!this.#state.isRefreshing) this.#jumpToFirstPage();
     } catch (error) {
       logger.info(`❌ Error loading ${type}: ${errorText(error)}`);
       if (this.#shown && isCurrent()) this.#set({ isLoading: false, hasError: true });
