@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import AjvCompiler from '@fastify/ajv-compiler';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -17,7 +18,7 @@ import { TokenService } from './auth/tokens.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { refuseUnstorableText } from './http/text.ts';
 import { ListCache } from './http/list-cache.ts';
-import { WebClient } from './web-client.ts';
+import { compressionOptions, WebClient } from './web-client.ts';
 import { accountRoutes } from './routes/account.ts';
 import { storyRoutes } from './routes/stories.ts';
 import { hashtagRoutes } from './routes/hashtags.ts';
@@ -121,6 +122,8 @@ export async function buildApp(
     maxAge: 600,
   });
   await app.register(fastifyRateLimit, { global: false });
+  // Before the routes: it hooks each route as it is added.
+  await app.register(fastifyCompress, compressionOptions);
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   await app.register(
@@ -155,7 +158,7 @@ export async function buildApp(
 
   // The web build of the client: its routes are answered by index.html.
   if (web.available) {
-    await app.register(fastifyStatic, { root: settings.webDir, wildcard: false });
+    await app.register(fastifyStatic, web.staticOptions());
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
@@ -164,6 +167,9 @@ export async function buildApp(
     // A missing file (a name with an extension) is not one of the client's routes.
     const isFile = /\.[a-z0-9]+$/i.test(pathname);
     if (request.method === 'GET' && !isApi && !isFile && web.available) {
+      const etag = web.etag();
+      reply.header('Cache-Control', 'no-cache').header('ETag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply.type('text/html; charset=utf-8').send(web.page());
     }
     return reply.code(404).send({ error: 'Not found' });
