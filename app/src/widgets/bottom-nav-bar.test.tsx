@@ -208,7 +208,10 @@ describe('add item', () => {
       expect(screen.getByText('Your story will be visible to everyone')).toBeTruthy();
       expect(screen.getByText('Create a draft from your story before publishing')).toBeTruthy();
 
-      await tap(entry);
+      // Named by its own title and explanation, as shown.
+      expect(screen.getByRole('button', { name: new RegExp(entry) })).toBeTruthy();
+      await fireEvent.press(screen.getByText(entry));
+      await settle();
       expect(view.getPathname()).toBe(path);
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.queryByText('Global')).toBeNull();
@@ -224,7 +227,12 @@ describe('add item', () => {
     await open('/home');
     await tap('Добавить');
     expect(screen.getByText('Global')).toBeTruthy();
-    await tap('Закрыть');
+    // The dim layer closes on a tap but is no control: no button, hidden from screen readers.
+    const backdrop = screen.getByTestId('add-sheet-backdrop', { includeHiddenElements: true });
+    expect(backdrop).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
+    await fireEvent(backdrop, 'responderRelease');
+    await settle();
     expect(screen.queryByText('Global')).toBeNull();
   });
 });

@@ -10,6 +10,8 @@ import { useSettings } from '@/managers/settings-context';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 
+import { Backdrop } from './a11y/backdrop';
+import { decorative, textLanguage } from './a11y/web-props';
 import { showSnackBar } from './snack-bar';
 import type { TourKey } from './tour/tour-key';
 import { TourStep } from './tour/tour-step';
@@ -19,9 +21,6 @@ import { TourStep } from './tour/tour-step';
 const route = (path: string) => path as Href;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-// The tables have no word for closing the sheet, which only screen readers announce.
-const CLOSE_LABEL: Record<string, string> = { en: 'Close', ru: 'Закрыть' };
 
 export interface BottomNavBarProps {
   /** The router location of the screen that shows the bar; an empty text highlights nothing. */
@@ -119,9 +118,12 @@ export function PERSISTENT_BOTTOM_NAV_BAR_LIQUID_GLASS({
         style={styles.item}
         accessibilityRole="button"
         accessibilityLabel={label}
-        aria-selected={highlighted}
+        // The item of the screen shown is the current page, as in a site's navigation.
+        {...{ 'aria-current': highlighted ? 'page' : undefined }}
+        accessibilityState={{ selected: highlighted }}
       >
         <MaterialCommunityIcons
+          {...decorative}
           name={highlighted ? filled : outlined}
           size={30}
           color={colors.black}
@@ -137,7 +139,7 @@ export function PERSISTENT_BOTTOM_NAV_BAR_LIQUID_GLASS({
 
   return (
     <View style={styles.margin}>
-      <View style={styles.bar}>
+      <View style={styles.bar} role="navigation">
         {_wrap(
           homeTourKey,
           home,
@@ -168,7 +170,8 @@ export function PERSISTENT_BOTTOM_NAV_BAR_LIQUID_GLASS({
       </View>
       <AddStorySheet
         open={sheetOpen}
-        closeLabel={CLOSE_LABEL[settings.locale] ?? CLOSE_LABEL.ru}
+        title={add}
+        locale={settings.locale}
         onClose={() => setSheetOpen(false)}
         onPick={(href) => router.push(href)}
       />
@@ -178,7 +181,10 @@ export function PERSISTENT_BOTTOM_NAV_BAR_LIQUID_GLASS({
 
 interface SheetProps {
   open: boolean;
-  closeLabel: string;
+  /** The sheet's name for screen readers: it has no visible title. */
+  title: string;
+  /** The entries are English whatever the interface language. */
+  locale: string;
   onClose: () => void;
   onPick: (href: Href) => void;
 }
@@ -188,7 +194,7 @@ interface SheetProps {
  * writing screen is stacked on top and the sheet is still there when the user comes back.
  * A modal would cover the pushed screen, so it is drawn only while this screen is focused.
  */
-function AddStorySheet({ open, closeLabel, onClose, onPick }: SheetProps) {
+function AddStorySheet({ open, title, locale, onClose, onPick }: SheetProps) {
   const focused = useIsFocused();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const visible = open && focused;
@@ -218,15 +224,11 @@ function AddStorySheet({ open, closeLabel, onClose, onPick }: SheetProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={title}
     >
       <View style={styles.sheetLayer}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel={closeLabel}
-          />
+          <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} testID="add-sheet-backdrop" />
         </Animated.View>
         <Animated.View
           style={[
@@ -240,12 +242,14 @@ function AddStorySheet({ open, closeLabel, onClose, onPick }: SheetProps) {
             title="Global"
             subtitle="Your story will be visible to everyone"
             onPress={() => onPick(route('/addStory'))}
+            locale={locale}
           />
           <SheetEntry
             icon="pencil"
             title="Draft"
             subtitle="Create a draft from your story before publishing"
             onPress={() => onPick(route('/addStoryDraft'))}
+            locale={locale}
           />
         </Animated.View>
       </View>
@@ -258,19 +262,24 @@ function SheetEntry(props: {
   title: string;
   subtitle: string;
   onPress: () => void;
+  locale: string;
 }) {
+  // Named by its own texts, title then explanation, so what is read is what is shown.
+  const english = textLanguage('en', props.locale);
   return (
     <Pressable
       onPress={props.onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
       accessibilityRole="button"
-      accessibilityLabel={props.title}
-      accessibilityHint={props.subtitle}
     >
-      <MaterialCommunityIcons name={props.icon} size={26} color={colors.black} />
+      <MaterialCommunityIcons {...decorative} name={props.icon} size={26} color={colors.black} />
       <View style={styles.entryTexts}>
-        <Text style={styles.entryTitle}>{props.title}</Text>
-        <Text style={styles.entrySubtitle}>{props.subtitle}</Text>
+        <Text style={styles.entryTitle} {...english}>
+          {props.title}
+        </Text>
+        <Text style={styles.entrySubtitle} {...english}>
+          {props.subtitle}
+        </Text>
       </View>
     </Pressable>
   );
