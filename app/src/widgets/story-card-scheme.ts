@@ -38,6 +38,8 @@ export interface StoryCardScheme {
   text: string;
   /** The story's own text. */
   body: string;
+  /** Dates and counts: a grey that keeps 4.5 : 1 on the reader backgrounds. */
+  muted: string;
   /** Outlines of the reply form and of the avatar. */
   border: string;
   /** Bars of the skeleton shown while the author is worked out. */
@@ -48,6 +50,7 @@ const DARK_SCHEME: StoryCardScheme = Object.freeze({
   dark: true,
   text: '#FFFFFF',
   body: 'rgba(255, 255, 255, 0.7)',
+  muted: '#9E9E9E',
   border: 'rgba(255, 255, 255, 0.24)',
   skeleton: 'rgba(255, 255, 255, 0.1)',
 });
@@ -56,6 +59,7 @@ const LIGHT_SCHEME: StoryCardScheme = Object.freeze({
   dark: false,
   text: '#000000',
   body: 'rgba(0, 0, 0, 0.87)',
+  muted: '#616161',
   border: '#000000',
   skeleton: '#E0E0E0',
 });

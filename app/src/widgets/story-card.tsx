@@ -11,6 +11,7 @@ import { useSettings } from '../managers/settings-context';
 import { isJsonObject } from '../models/json';
 import type { Story } from '../models/story';
 import { fontFamilyFor } from '../theme/fonts';
+import { decorative } from './a11y/web-props';
 import { EarlyAccessSheet, useEarlyAccessSheet } from './early-access-sheet';
 import { userImageSource } from './story-card-image';
 import { storyCardScheme, type StoryCardScheme } from './story-card-scheme';
@@ -21,7 +22,6 @@ export interface StoryCardProps {
   isReply?: boolean;
 }
 
-const GREY = '#9E9E9E';
 const AVATAR_FILL = '#E0E0E0';
 const PLACEHOLDER_BLUE = '#2196F3';
 const AMBER = '#FFC107';
@@ -118,6 +118,9 @@ function StoryCardAvatar({ address, name }: { address: string | null; name: stri
       contentFit="cover"
       cachePolicy="memory-disk"
       onError={() => setFailedAddress(address)}
+      // The button around it names the author; the picture adds nothing to read.
+      accessibilityLabel=""
+      accessible={false}
       accessibilityIgnoresInvertColors
       testID="avatar-image"
     />
@@ -197,6 +200,8 @@ export function StoryCard({ story, isReply = false }: StoryCardProps) {
     <View style={containerStyle} testID={isReply ? 'story-card-reply' : 'story-card'}>
       <Text
         accessibilityRole="header"
+        // The page's story is its main heading; replies sit under the replies heading.
+        aria-level={isReply ? 3 : 1}
         style={[
           styles.title,
           { color: scheme.text, fontSize: titleSize, lineHeight: Math.round(titleSize * 1.25) },
@@ -209,7 +214,7 @@ export function StoryCard({ story, isReply = false }: StoryCardProps) {
         <View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Профиль автора ${name}`}
+            accessibilityLabel={`${settings.translate('a11y_author_profile')} ${name}`}
             onPress={() => _navigateToUserProfile(story.userId)}
             style={[styles.avatarFrame, { borderColor: scheme.border }]}
           >
@@ -218,12 +223,14 @@ export function StoryCard({ story, isReply = false }: StoryCardProps) {
           {story.isEarly && (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Ранний доступ"
+              accessibilityLabel={settings.translate('a11y_early_access')}
               onPress={() => EarlyAccessSheet.show(earlyAccess.context)}
-              style={styles.earlyBadge}
+              style={styles.earlyTarget}
               hitSlop={6}
             >
-              <MaterialIcons name="star" size={16} color={AMBER} />
+              <View style={styles.earlyBadge}>
+                <MaterialIcons {...decorative} name="star" size={16} color={AMBER} />
+              </View>
             </Pressable>
           )}
         </View>
@@ -239,11 +246,16 @@ export function StoryCard({ story, isReply = false }: StoryCardProps) {
             </Text>
           </Pressable>
           <View style={styles.metaRow}>
-            <Text style={styles.meta}>{formatRelativeDate(story.createdAt)}</Text>
+            <Text style={[styles.meta, { color: scheme.muted }]}>
+              {formatRelativeDate(story.createdAt)}
+            </Text>
             <View style={styles.gap8} />
-            <MaterialIcons name="visibility" size={12} color={GREY} />
+            <MaterialIcons {...decorative} name="visibility" size={12} color={scheme.muted} />
             <View style={styles.gap4} />
-            <Text style={styles.meta} accessibilityLabel={`Просмотры: ${story.views}`}>
+            <Text
+              style={[styles.meta, { color: scheme.muted }]}
+              accessibilityLabel={`${settings.translate('a11y_views')}: ${story.views}`}
+            >
               {story.views}
             </Text>
           </View>
@@ -328,10 +340,17 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor('Epilogue', 700),
     fontSize: 16,
   },
-  earlyBadge: {
+  // A 24-point target around the 22-point badge, centred where the badge sits.
+  earlyTarget: {
     position: 'absolute',
-    top: -8,
-    right: -8,
+    top: -9,
+    right: -9,
+    width: 24,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  earlyBadge: {
     width: 22,
     height: 22,
     borderRadius: 11,
@@ -342,7 +361,7 @@ const styles = StyleSheet.create({
   authorText: { flex: 1 },
   name: { fontFamily: fontFamilyFor('Epilogue', 600), fontSize: 18 },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  meta: { fontFamily: fontFamilyFor('Epilogue', 400), fontSize: 12, color: GREY },
+  meta: { fontFamily: fontFamilyFor('Epilogue', 400), fontSize: 12 },
   skeletonTitle: { width: 200, height: 24, borderRadius: 4 },
   skeletonRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   skeletonCircle: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },
