@@ -202,7 +202,7 @@ export const en = {
   achievement_locked_state: '{title}, locked, progress {percent}%',
   achievement_secret_name: 'Secret achievement',
   achievements_loading: 'Loading achievements',
-  honor_board_back: 'Back',
+  engagement_back: 'Back',
   honor_board_early_star: 'Early access: {name}',
   activity_reply: '{name} answered your story “{title}”',
   activity_comment: '{name} commented on your story “{title}”',

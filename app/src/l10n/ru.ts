@@ -204,7 +204,7 @@ export const ru = {
   achievement_locked_state: '{title}, не получена, прогресс {percent}%',
   achievement_secret_name: 'Секретная ачивка',
   achievements_loading: 'Загрузка достижений',
-  honor_board_back: 'Назад',
+  engagement_back: 'Назад',
   honor_board_early_star: 'Ранний доступ: {name}',
   activity_reply: '{name} ответил(а) на вашу историю «{title}»',
   activity_comment: '{name} прокомментировал(а) вашу историю «{title}»',
