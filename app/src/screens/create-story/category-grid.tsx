@@ -27,11 +27,20 @@ const GAP = 16;
 // The search field marks focus by its outline; the browser's own ring would draw a second box.
 const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
-/** The categories a search shows: all for an empty query, else those whose name contains it. */
-export function filterCategories(categories: readonly Hashtag[], query: string): Hashtag[] {
+/**
+ * The categories a search shows: all for an empty query, else those whose name contains it,
+ * plus the `pinned` ones (made on this screen), which never hide.
+ */
+export function filterCategories(
+  categories: readonly Hashtag[],
+  query: string,
+  pinned: readonly number[] = [],
+): Hashtag[] {
   const needle = query.trim().toLowerCase();
   if (needle === '') return [...categories];
-  return categories.filter((category) => category.name.toLowerCase().includes(needle));
+  return categories.filter(
+    (category) => pinned.includes(category.id) || category.name.toLowerCase().includes(needle),
+  );
 }
 
 export interface CategorySearch {
@@ -54,6 +63,8 @@ export interface CategoryGridProps {
   loadingLabel: string;
   categories: readonly Hashtag[];
   selectedIds: readonly number[];
+  /** Shown whatever the search: the categories made on this screen. */
+  pinnedIds?: readonly number[];
   onToggle: (id: number) => void;
   onCreateNew: () => void;
   /** Accessible name of the "Создать новую" tile in the interface language. */
@@ -123,7 +134,7 @@ export function CategoryGrid(props: CategoryGridProps) {
     );
   }
 
-  const shown = filterCategories(categories, search?.value ?? '');
+  const shown = filterCategories(categories, search?.value ?? '', props.pinnedIds);
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {props.heading ? (

@@ -214,6 +214,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
           loadingLabel={t('writing_loading_categories')}
           categories={categories.categories}
           selectedIds={categories.selectedIds}
+          pinnedIds={categories.createdIds}
           onToggle={categories.toggle}
           onCreateNew={() => void categories.createNew()}
           createNewLabel={t('writing_create_new')}

@@ -32,6 +32,8 @@ export interface Categories {
   failure: string | null;
   /** In the order they were chosen. */
   selectedIds: readonly number[];
+  /** Categories made on this screen: shown whatever the search. */
+  createdIds: readonly number[];
   toggle(id: number): void;
   setSelected(ids: readonly number[]): void;
   reload(): void;
@@ -48,6 +50,7 @@ export function useCategories(options: CategoriesOptions): Categories {
   const [categories, setCategories] = useState<readonly Hashtag[]>([]);
   const [failure, setFailure] = useState<string | null>(null);
   const [selectedIds, setSelectedIds] = useState<readonly number[]>(options.initialSelected ?? []);
+  const [createdIds, setCreatedIds] = useState<readonly number[]>([]);
   const [attempt, setAttempt] = useState(0);
   const mounted = useRef(true);
 
@@ -95,6 +98,7 @@ export function useCategories(options: CategoriesOptions): Categories {
     if (created === undefined || !mounted.current) return;
     setCategories((list) => (list.some((c) => c.id === created.id) ? list : [...list, created]));
     setSelectedIds((ids) => (ids.includes(created.id) ? ids : [...ids, created.id]));
+    setCreatedIds((ids) => [...ids, created.id]);
     showSnackBar(createdMessage(created.name));
   }, [openNewHashtag, creator, look]);
 
@@ -103,6 +107,7 @@ export function useCategories(options: CategoriesOptions): Categories {
     categories,
     failure,
     selectedIds,
+    createdIds,
     toggle,
     setSelected: setSelectedIds,
     reload,

@@ -225,6 +225,7 @@ export function CreateStoryFromDraftScreen(props: CreateStoryFromDraftScreenProp
           loadingLabel={t('writing_loading_categories')}
           categories={categories.categories}
           selectedIds={categories.selectedIds}
+          pinnedIds={categories.createdIds}
           onToggle={categories.toggle}
           onCreateNew={() => void categories.createNew()}
           createNewLabel={t('writing_create_new')}

@@ -141,6 +141,7 @@ export function EditStoryScreen(props: EditStoryScreenProps) {
             loadingLabel={t('writing_loading_categories')}
             categories={categories.categories}
             selectedIds={categories.selectedIds}
+            pinnedIds={categories.createdIds}
             onToggle={categories.toggle}
             onCreateNew={() => void categories.createNew()}
             createNewLabel={t('writing_create_new')}
