@@ -71,8 +71,13 @@ export class RenewalRefusedException extends AppException {
 
 /** No answer at all: the connection failed or was reset before a reply arrived. */
 export class NetworkException extends AppException {
-  constructor(options?: { cause?: unknown }) {
-    super('No connection to the server', options);
+  constructor(
+    messageOrOptions: string | { cause?: unknown } = 'No connection to the server',
+    options?: { cause?: unknown },
+  ) {
+    const message =
+      typeof messageOrOptions === 'string' ? messageOrOptions : 'No connection to the server';
+    super(message, typeof messageOrOptions === 'string' ? options : messageOrOptions);
     this.name = 'NetworkException';
   }
 }

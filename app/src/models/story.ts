@@ -1,5 +1,5 @@
-import { logger } from '@/core/log/logger';
-import { toAbsoluteMediaUrl } from '../core/network/http';
+import { logger, verboseLogging } from '@/core/log/logger';
+import { toAbsoluteMediaUrl } from '@/core/network/http';
 import { Hashtag } from './hashtag';
 import { formatIsoDateTime, parseIsoDateTime } from './iso-date-time';
 import {
@@ -152,11 +152,14 @@ export class Story {
     }
     const json = input;
 
-    const idText = logValue(json.id);
-    if (Object.prototype.hasOwnProperty.call(json, 'views')) {
-      logger.info(`🔍 DEBUG STORY [ID: ${idText}]: views = ${logValue(json.views)}`);
-    } else {
-      logger.info(`🔍 DEBUG STORY [ID: ${idText}]: NO views field in JSON!`);
+    // One line per story: only in development builds, where lists are short.
+    if (verboseLogging) {
+      const idText = logValue(json.id);
+      if (Object.prototype.hasOwnProperty.call(json, 'views')) {
+        logger.debug(`🔍 DEBUG STORY [ID: ${idText}]: views = ${logValue(json.views)}`);
+      } else {
+        logger.debug(`🔍 DEBUG STORY [ID: ${idText}]: NO views field in JSON!`);
+      }
     }
 
     let hashtags: Hashtag[] = [];
@@ -325,4 +328,14 @@ export class Story {
     }
     return null;
   }
+}
+
+/**
+ * Whether a decoded record names a story at all: a positive whole id and a title. A record
+ * without them is not drawn as a story made of fallbacks.
+ */
+export function isIdentifiedStoryJson(value: unknown): boolean {
+  if (!isJsonObject(value)) return false;
+  const { id, title } = value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 && typeof title === 'string';
 }

@@ -40,7 +40,6 @@ beforeEach(async () => {
   secureMock.__reset();
   await preferences.setString('access_token', TOKEN);
   await preferences.setInt('user_id', 4);
-  lines = [];
   lines = logged.lines;
 });
 

@@ -1,5 +1,6 @@
 import { config } from '@/core/config';
-import { apiUrl, decodeUtf8, jsonHeaders, type HeaderMap } from '@/core/network/http';
+import { callBackend } from '@/core/network/backend';
+import { apiUrl, jsonHeaders, type HeaderMap } from '@/core/network/http';
 import { preferences } from '@/core/storage/preferences';
 import { UserAchievement } from '@/models/achievement';
 import { isJsonObject, kindOf } from '@/models/json';
@@ -26,8 +27,8 @@ export class AchievementService {
     if (userId === myUserId && token) headers.Authorization = `Bearer ${token}`;
 
     const url = apiUrl(`/users/${userId}/achievements`, this.baseUrl);
-    const response = await fetch(url, { headers });
-    const body = await decodeUtf8(response);
+    const response = await callBackend(url, { headers });
+    const body = response.utf8();
 
     logger.info('=== AchievementService.fetchAchievements ===');
     logger.info(`URL: ${url}`);

@@ -35,7 +35,6 @@ describeWithReferenceServer('AuthService and AuthRepository against the referenc
   beforeEach(async () => {
     await AsyncStorage.clear();
     secureMock.__reset();
-    lines = [];
     lines = logged.lines;
   });
 

@@ -3,6 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AppException, errorText, RenewalRefusedException } from '@/core/errors';
 import { preferences } from '@/core/storage/preferences';
 
 import { captureLog } from '../../test-support/log-capture';
@@ -13,7 +14,6 @@ import {
   type ScriptedServer,
 } from '../../test-support/scripted-server';
 import { AuthService } from './auth-service';
-import { AppException } from '@/core/errors';
 
 restoreNodeFetch();
 
@@ -298,13 +298,36 @@ describe('AuthService.refreshToken', () => {
     expect(seen).toHaveLength(0);
   });
 
-  it.each([401, 500])('signs out before raising on status %p', async (status) => {
+  it.each([400, 401, 403])('signs out before raising on the refusal %p', async (status) => {
     await storeSession();
     script('POST /api/refresh-token', { status, body: { error: 'Invalid refresh token' } });
-    await expect(auth().refreshToken()).rejects.toThrow(
-      new AppException('Failed to refresh token. Login required.'),
-    );
+    const error = await auth()
+      .refreshToken()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RenewalRefusedException);
+    expect(errorText(error)).toBe('Exception: Failed to refresh token. Login required.');
     expect(await stored()).toMatchObject({ access: null, refresh: null, userId: null });
+  });
+
+  it.each<[string, Reply]>([
+    ['a 500', { status: 500, body: { error: 'Invalid refresh token' } }],
+    ['a 502 HTML page', { status: 502, body: '<!DOCTYPE html><h1>Bad gateway</h1>' }],
+    ['an HTML page with 200', { status: 200, body: '<!DOCTYPE html>' }],
+    ['an empty 200', { status: 200, body: '' }],
+    [
+      'a token no server would issue',
+      { status: 200, body: { tokens: { access_token: 'x'.repeat(100_000) } } },
+    ],
+  ])('keeps the session when the renewal answers %s', async (_case, answer) => {
+    await storeSession();
+    script('POST /api/refresh-token', answer);
+    const error = await auth()
+      .refreshToken()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(RenewalRefusedException);
+    expect(errorText(error)).not.toContain('DOCTYPE');
+    expect(await stored()).toMatchObject({ access: ACCESS, refresh: REFRESH, userId: 5 });
   });
 
   it('raises on a 200 without an access token and keeps the session for a later try', async () => {

@@ -1,15 +1,33 @@
 import { config } from '@/core/config';
+import {
+  AppException,
+  BadAnswerException,
+  FormatException,
+  RenewalRefusedException,
+} from '@/core/errors';
 import { logLine } from '@/core/log/console';
-import { apiUrl, decodeUtf8, jsonHeaders, withBearer } from '@/core/network/http';
+import {
+  callBackend,
+  decodeJson,
+  isJsonObjectValue as isObject,
+  MAX_TOKEN_LENGTH,
+  serverText,
+  type BackendAnswer,
+  type BackendCallOptions,
+} from '@/core/network/backend';
+import { apiUrl, jsonHeaders, withBearer } from '@/core/network/http';
 import { preferences } from '@/core/storage/preferences';
-
-import { AppException, FormatException } from '@/core/errors';
 
 type Json = Record<string, unknown>;
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// The account flow speaks Russian to the reader, its failures without an answer too.
+const ACCOUNT_CALL: BackendCallOptions = {
+  offlineMessage: 'Нет соединения с сервером',
+  timeoutMessage: 'Сервер не ответил вовремя',
+};
+const BAD_ANSWER = 'Сервер ответил некорректно';
+// Longer than the sign-in screen's 20 s notice of a slow connection, so that the notice shows.
+const SIGN_IN_TIMEOUT_MS = 30_000;
 
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -17,26 +35,20 @@ function asText(value: unknown): string {
 }
 
 /** The body as JSON, its bytes read as UTF-8 whatever charset is declared, so Cyrillic survives. */
-async function readJson(response: Response): Promise<unknown> {
-  const text = await decodeUtf8(response);
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new FormatException(`Reply of ${response.url || 'the server'} is not JSON`, {
-      cause: error,
-    });
-  }
+function readJson(answer: BackendAnswer): unknown {
+  const decoded = decodeJson(answer);
+  if (!decoded.ok) throw new BadAnswerException(BAD_ANSWER);
+  return decoded.value;
 }
 
-/** A failure body's "error" text, or undefined when the body has none or does not decode. */
-async function readErrorText(response: Response): Promise<string | undefined> {
-  try {
-    const body = await readJson(response);
-    if (isObject(body) && typeof body.error === 'string') return body.error;
-  } catch {
-    // A failure reply that is not JSON falls back to the caller's own text.
-  }
-  return undefined;
+/** A token as a server of ours issues it: a text that is neither empty nor absurdly long. */
+function isToken(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value.length <= MAX_TOKEN_LENGTH;
+}
+
+/** A user id as the backend gives it: a positive whole number. */
+function isUserId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
 /**
@@ -52,94 +64,107 @@ export class AuthService {
   }
 
   async login(username: string, password: string): Promise<boolean> {
-    const response = await fetch(apiUrl('/login', this.#baseUrl), {
+    const response = await callBackend(apiUrl('/login', this.#baseUrl), {
+      ...ACCOUNT_CALL,
+      timeoutMs: SIGN_IN_TIMEOUT_MS,
       method: 'POST',
       headers: jsonHeaders('plain'),
       body: JSON.stringify({ username, password }),
     });
 
     if (response.status === 200) {
-      const body = await readJson(response);
+      const body = readJson(response);
       const tokens = isObject(body) ? body.tokens : undefined;
       const access = isObject(tokens) ? tokens.access_token : undefined;
       const refresh = isObject(tokens) ? tokens.refresh_token : undefined;
-      if (typeof access !== 'string' || typeof refresh !== 'string') {
+      if (!isToken(access) || !isToken(refresh)) {
         throw new AppException('В ответе сервера отсутствуют токены.');
       }
       const userId = isObject(body) ? body.user_id : undefined;
       // Checked before anything is stored, so a bad reply never leaves half a session behind.
-      if (!Number.isInteger(userId)) {
+      if (!isUserId(userId)) {
         throw new AppException('В ответе сервера некорректный ID пользователя.');
       }
-      await this.#saveAuthData(access, refresh, userId as number);
+      await this.#saveAuthData(access, refresh, userId);
       await this.loadAndSaveUserProfile();
       return true;
     }
 
     if (response.status === 401 || response.status === 403) {
-      throw new AppException((await readErrorText(response)) ?? 'Ошибка входа.');
+      throw new AppException(serverText(response) ?? 'Ошибка входа.');
     }
     throw new AppException(`Неизвестная ошибка входа. Статус: ${response.status}`);
   }
 
   async register(username: string, email: string, password: string): Promise<boolean> {
-    const response = await fetch(apiUrl('/register', this.#baseUrl), {
+    const response = await callBackend(apiUrl('/register', this.#baseUrl), {
+      ...ACCOUNT_CALL,
+      timeoutMs: SIGN_IN_TIMEOUT_MS,
       method: 'POST',
       headers: jsonHeaders('plain'),
       body: JSON.stringify({ username, email, password }),
     });
 
     if (response.status === 201) {
-      const body = await readJson(response);
+      const body = readJson(response);
       const tokens = isObject(body) ? body.tokens : undefined;
       const access = isObject(tokens) ? tokens.access_token : undefined;
       const refresh = isObject(tokens) ? tokens.refresh_token : undefined;
       const userId = isObject(body) ? body.user_id : undefined;
-      if (typeof access !== 'string' || typeof refresh !== 'string' || !Number.isInteger(userId)) {
+      if (!isToken(access) || !isToken(refresh) || !isUserId(userId)) {
         throw new AppException('В ответе сервера отсутствуют токены или ID пользователя');
       }
-      await this.#saveAuthData(access, refresh, userId as number);
+      await this.#saveAuthData(access, refresh, userId);
       await this.loadAndSaveUserProfile();
       return true;
     }
 
     if (response.status === 400) {
-      let body: unknown;
-      try {
-        body = await readJson(response);
-      } catch {
-        body = undefined;
+      const decoded = decodeJson(response);
+      if (decoded.ok && isObject(decoded.value)) {
+        throw new AppException(this.#formatError(decoded.value));
       }
-      if (isObject(body)) throw new AppException(this.#formatError(body));
     }
     throw new AppException(`Неизвестная ошибка регистрации. Статус: ${response.status}`);
   }
 
-  /** Renews the access token; on a refusal the session is removed before raising. */
+  /**
+   * Renews the access token. Only a refusal of the refresh token (401 or 403, or a 400 that
+   * says why) removes the session before raising a `RenewalRefusedException`; a renewal that
+   * fails on the way (no connection, a time-out, a 5xx, an unreadable answer) keeps the session,
+   * so that the next request tries again.
+   */
   async refreshToken(): Promise<void> {
     const refreshToken = await this.getRefreshToken();
-    if (refreshToken === null) {
+    if (refreshToken === null || refreshToken.length > MAX_TOKEN_LENGTH) {
       await this.logout();
-      throw new AppException('REFRESH_TOKEN_MISSING');
+      throw new RenewalRefusedException('REFRESH_TOKEN_MISSING');
     }
 
-    const response = await fetch(apiUrl('/refresh-token', this.#baseUrl), {
+    const response = await callBackend(apiUrl('/refresh-token', this.#baseUrl), {
       method: 'POST',
       headers: jsonHeaders('plain'),
       body: JSON.stringify({ refresh_token: refreshToken }),
     });
-    if (response.status !== 200) {
+    const refused = response.status === 401 || response.status === 403 || response.status === 400;
+    if (refused) {
       await this.logout();
-      throw new AppException('Failed to refresh token. Login required.');
+      throw new RenewalRefusedException('Failed to refresh token. Login required.');
+    }
+    if (response.status !== 200) {
+      throw new AppException(`Failed to refresh token: ${response.status}`);
     }
 
-    const body = await readJson(response);
-    const tokens = isObject(body) ? body.tokens : undefined;
-    if (!isObject(tokens) || typeof tokens.access_token !== 'string') {
-      throw new FormatException('Token renewal reply has no tokens.access_token');
+    const decoded = decodeJson(response);
+    const tokens = decoded.ok && isObject(decoded.value) ? decoded.value.tokens : undefined;
+    if (!isObject(tokens) || !isToken(tokens.access_token)) {
+      throw new BadAnswerException('Token renewal reply has no tokens.access_token');
+    }
+    if (tokens.refresh_token !== undefined && !isToken(tokens.refresh_token)) {
+      throw new FormatException('Token renewal reply has an unusable tokens.refresh_token');
     }
     await preferences.setString('access_token', tokens.access_token);
-    if (typeof tokens.refresh_token === 'string') {
+    if (isToken(tokens.refresh_token)) {
       await preferences.setString('refresh_token', tokens.refresh_token);
     }
   }
@@ -177,7 +202,8 @@ export class AuthService {
     const userId = await preferences.getInt('user_id');
     if (token === null || userId === null) return;
 
-    const response = await fetch(apiUrl(`/users/${userId}/profile`, this.#baseUrl), {
+    const response = await callBackend(apiUrl(`/users/${userId}/profile`, this.#baseUrl), {
+      ...ACCOUNT_CALL,
       headers: withBearer(jsonHeaders('plain'), token),
     });
     if (response.status !== 200) {
@@ -185,7 +211,7 @@ export class AuthService {
       return;
     }
 
-    const body = await readJson(response);
+    const body = readJson(response);
     const root = isObject(body) ? body : {};
     const data = isObject(root.user_data) ? root.user_data : root;
     await preferences.setString('username', asText(data.username));
@@ -197,7 +223,8 @@ export class AuthService {
     const token = await preferences.getString('access_token');
     if (token === null) throw new AppException('Access token missing');
 
-    const response = await fetch(apiUrl('/save-player', this.#baseUrl), {
+    const response = await callBackend(apiUrl('/save-player', this.#baseUrl), {
+      ...ACCOUNT_CALL,
       method: 'POST',
       headers: withBearer(jsonHeaders('plain'), token),
       body: JSON.stringify({ player_id: playerId }),

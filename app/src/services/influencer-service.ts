@@ -1,5 +1,6 @@
 import { config } from '@/core/config';
-import { apiUrl, decodeDeclared, jsonHeaders } from '@/core/network/http';
+import { callBackend } from '@/core/network/backend';
+import { apiUrl, jsonHeaders } from '@/core/network/http';
 import { Influencer } from '@/models/influencer';
 import { isJsonObject, kindOf } from '@/models/json';
 
@@ -12,14 +13,13 @@ export class InfluencersService {
 
   /** The early users in the order the backend sends them. */
   async getEarlyInfluencers(): Promise<Influencer[]> {
-    const response = await fetch(apiUrl('/users/influencers/early', this.baseUrl), {
+    const response = await callBackend(apiUrl('/users/influencers/early', this.baseUrl), {
       headers: jsonHeaders('plain'),
     });
     if (response.status !== 200) {
-      await response.arrayBuffer();
       throw new AppException('Failed to load influencers');
     }
-    const text = await decodeDeclared(response);
+    const text = response.declared();
     let body: unknown;
     try {
       body = JSON.parse(text);

@@ -43,7 +43,6 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  lines = [];
   lines = captured.lines;
   await preferences.setString('access_token', TOKEN);
 });
@@ -118,7 +117,7 @@ describe('getRepliesForStory', () => {
     [
       '"replies" that is not a list',
       { status: 200, body: { replies: {} } },
-      '❌ Network/parsing error: TypeError: ',
+      '❌ Network/parsing error: FormatException: ',
     ],
   ])('gives an empty list for %s, with a log line', async (_case, answer, line) => {
     script({ 'GET /stories/5/replies': answer });
@@ -177,16 +176,20 @@ describe('addReplyToStory and addComment', () => {
 
   it.each<[RouteReply, string, string]>([
     [
-      { status: 401, body: { error: 'token is expired' } },
-      'Exception: Failed to add reply: token is expired',
-      'Error adding reply: 401 token is expired',
+      { status: 403, body: { error: 'Not allowed' } },
+      'Exception: Failed to add reply: Not allowed',
+      'Error adding reply: 403 Not allowed',
     ],
     [
       { status: 400, body: {} },
       'Exception: Failed to add reply: Unknown error',
       'Error adding reply: 400 {}',
     ],
-    [{ status: 500, body: 'Internal error' }, 'FormatException: ', ''],
+    [
+      { status: 500, body: '<!DOCTYPE html>Internal error' },
+      'FormatException: The server did not',
+      '',
+    ],
   ])('fails on %j', async (answer, text, line) => {
     script({ 'POST /stories/': answer });
 
@@ -218,5 +221,90 @@ describe('getStoryById', () => {
       .catch((e: unknown) => e);
 
     expect(errorText(error)).toBe('Exception: Failed to get story: 404');
+  });
+});
+
+describe('loadRepliesForStory', () => {
+  it.each([
+    ['an empty list', { replies: [] }, []],
+    ['one damaged element among good ones', { replies: [reply(1), 'x', reply(3)] }, [1, 3]],
+  ])('reads %s', async (_case, body, ids) => {
+    script({ 'GET /stories/5/replies': { status: 200, body } });
+
+    const replies = await service().loadRepliesForStory(5);
+
+    expect(replies.map((r) => r.id)).toEqual(ids);
+  });
+
+  it.each<[string, RouteReply]>([
+    ['an HTML page with 200', { status: 200, body: '<!DOCTYPE html><title>Portal</title>' }],
+    ['JSON cut in half', { status: 200, body: '{"replies":[{"id":1' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['an object without "replies"', { status: 200, body: { items: [] } }],
+    ['a 500', { status: 500, body: '<!DOCTYPE html>' }],
+  ])('fails on %s instead of reading an empty thread', async (_case, answer) => {
+    script({ 'GET /stories/5/replies': answer });
+
+    const error = await service()
+      .loadRepliesForStory(5)
+      .catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(Error);
+    expect(errorText(error)).not.toMatch(/DOCTYPE/);
+  });
+});
+
+describe('sending with an expired token or a lost answer', () => {
+  const renewed = { status: 200, body: { tokens: { access_token: 'renewed-token' } } };
+
+  beforeEach(() => preferences.setString('refresh_token', 'reply-refresh-token'));
+
+  it('renews an expired token once and repeats the send with the same key', async () => {
+    script({
+      'POST /stories/': [
+        { status: 401, body: { error: 'token is expired' } },
+        { status: 201, body: reply(8) },
+      ],
+      'POST /refresh-token': renewed,
+    });
+
+    await expect(service().addComment('x', 5)).resolves.toMatchObject({ id: 8 });
+
+    const sends = server.requests.filter((r) => r.path === '/stories/');
+    expect(sends.map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${TOKEN}`,
+      'Bearer renewed-token',
+    ]);
+    expect(sends[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(sends[1].headers['idempotency-key']).toBe(sends[0].headers['idempotency-key']);
+  });
+
+  it('sends the key the screen made, so that its retry after a lost answer is the same write', async () => {
+    script({
+      'POST /stories/': [
+        { status: 200, body: '<!DOCTYPE html>' },
+        { status: 201, body: reply(9) },
+      ],
+    });
+    const key = 'key-of-one-send';
+
+    await expect(service().addComment('x', 5, { idempotencyKey: key })).rejects.toBeInstanceOf(
+      Error,
+    );
+    await expect(service().addComment('x', 5, { idempotencyKey: key })).resolves.toMatchObject({
+      id: 9,
+    });
+
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([key, key]);
+  });
+
+  it('gives two sends two keys', async () => {
+    script({ 'POST /stories/': { status: 201, body: reply(9) } });
+
+    await service().addComment('x', 5);
+    await service().addComment('y', 5);
+
+    const [first, second] = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(first).not.toBe(second);
   });
 });

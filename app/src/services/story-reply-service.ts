@@ -1,121 +1,150 @@
 import { config } from '@/core/config';
-import { decodeDeclared, decodeUtf8 } from '@/core/network/http';
-import { preferences } from '@/core/storage/preferences';
-import { Story } from '@/models/story';
-
-import { AppException, errorText, FormatException } from '@/core/errors';
+import { AppException, BadAnswerException, errorText, FormatException } from '@/core/errors';
 import { logger } from '@/core/log/logger';
+import {
+  backendBase,
+  bodyPreview,
+  callBackend,
+  isJsonObjectValue as isObject,
+  refusal,
+  requireJson,
+  serverText,
+  storedAccessToken,
+} from '@/core/network/backend';
+import { jsonHeaders, withBearer } from '@/core/network/http';
+import { idempotencyHeader, type WriteOptions } from '@/core/network/idempotency';
+import { executeWithRefresh, type SessionRenewal } from '@/core/network/renewal';
+import { isIdentifiedStoryJson, Story } from '@/models/story';
 
-type JsonObject = Record<string, unknown>;
+import { AuthService } from './auth-service';
 
 const COMMENT_TITLE = 'Комментарий';
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseJson(text: string): unknown {
+function readReply(data: unknown, message: string): Story {
+  if (!isObject(data) || !isIdentifiedStoryJson(data)) throw new FormatException(message);
   try {
-    return JSON.parse(text);
+    return Story.fromJson(data);
   } catch (error) {
-    throw new FormatException(`Unexpected response, not JSON: ${text.slice(0, 100)}`, {
-      cause: error,
-    });
+    throw new FormatException(message, { cause: error });
   }
 }
 
 /**
  * A story's replies. A reply is an ordinary story whose "reply_to" names the story it answers.
- * Reading is lenient (a failed read is an empty thread); writing needs a signed-in user. No
- * retry, no renewal and no moderation here: the backend's refusal reaches the caller as it is.
+ * Reading is lenient in `getRepliesForStory` (a failed read is an empty thread) and exact in
+ * `loadRepliesForStory`; writing needs a signed-in user, renews an expired token once and sends
+ * an idempotency key, so that a repeat after a lost answer stores nothing twice.
  */
 export class StoryReplyService {
   readonly baseUrl: string;
+  readonly #session: SessionRenewal;
 
-  constructor(baseUrl: string = config.apiBaseUrl) {
-    this.baseUrl = baseUrl.replace(/\/+$/, '');
+  constructor(baseUrl: string = config.apiBaseUrl, session?: SessionRenewal) {
+    this.baseUrl = backendBase(baseUrl);
+    this.#session = session ?? new AuthService(this.baseUrl);
   }
 
-  /** The replies in the backend's order; never fails. */
+  /** The replies in the backend's order; never fails: a failed read is an empty list. */
   async getRepliesForStory(storyId: number): Promise<Story[]> {
     try {
-      const token = await preferences.getString('access_token');
-      const url = `${this.baseUrl}/stories/${storyId}/replies`;
-      logger.info(`🔄 Fetching replies for story ID: ${storyId}`);
-      logger.info(`🌐 URL: ${url}`);
-      const response = await fetch(url, { headers: this.#headers(token) });
-      logger.info(`📊 Response status: ${response.status}`);
-
-      if (response.status !== 200) {
-        logger.info(`❌ API Error: ${response.status} - ${await decodeUtf8(response)}`);
-        return [];
-      }
-
-      const text = await decodeUtf8(response);
-      logger.info('📄 Response received, parsing...');
-      const data = parseJson(text);
-      if (!isObject(data) || !('replies' in data)) {
-        logger.info('⚠️ Response does not contain "replies" key');
-        return [];
-      }
-      const replies = data.replies;
-      if (!Array.isArray(replies)) {
-        throw new TypeError(`"replies" must be a list, got ${typeof replies}`);
-      }
-      logger.info(`📊 Total replies from API: ${replies.length}`);
-      const stories: Story[] = [];
-      for (const element of replies) {
-        try {
-          const reply = Story.fromJson(element);
-          logger.info(`   ➤ Reply: ${reply.title} (ID: ${reply.id}, reply_to: ${reply.replyTo})`);
-          stories.push(reply);
-        } catch (error) {
-          logger.info(`❌ Error parsing story: ${errorText(error)}`);
-        }
-      }
-      return stories;
+      return await this.loadRepliesForStory(storyId);
     } catch (error) {
       logger.info(`❌ Network/parsing error: ${errorText(error)}`);
       return [];
     }
   }
 
-  /** Publishes an answer to `parentId`; needs a stored access token. */
+  /**
+   * The replies in the backend's order. Fails when they could not be read, so that a screen can
+   * tell "no replies yet" from a failed read; a single damaged element is skipped.
+   */
+  async loadRepliesForStory(storyId: number): Promise<Story[]> {
+    const token = await storedAccessToken();
+    const url = `${this.baseUrl}/stories/${storyId}/replies`;
+    logger.info(`🔄 Fetching replies for story ID: ${storyId}`);
+    logger.info(`🌐 URL: ${url}`);
+    const response = await callBackend(url, { headers: withBearer(jsonHeaders('utf8'), token) });
+    logger.info(`📊 Response status: ${response.status}`);
+
+    if (response.status !== 200) {
+      logger.info(`❌ API Error: ${response.status} - ${bodyPreview(response)}`);
+      throw new AppException(`Failed to load replies: ${response.status}`);
+    }
+
+    logger.info('📄 Response received, parsing...');
+    const data = requireJson(response, 'getRepliesForStory');
+    if (!isObject(data) || !('replies' in data)) {
+      logger.warn('⚠️ Response does not contain "replies" key');
+      throw new BadAnswerException();
+    }
+    const replies = data.replies;
+    if (!Array.isArray(replies)) {
+      throw new BadAnswerException(`"replies" must be a list, got ${typeof replies}`);
+    }
+    logger.info(`📊 Total replies from API: ${replies.length}`);
+    const stories: Story[] = [];
+    for (const element of replies) {
+      try {
+        const reply = Story.fromJson(element);
+        logger.debug(`   ➤ Reply: ${reply.title} (ID: ${reply.id}, reply_to: ${reply.replyTo})`);
+        stories.push(reply);
+      } catch (error) {
+        logger.info(`❌ Error parsing story: ${errorText(error)}`);
+      }
+    }
+    return stories;
+  }
+
+  /**
+   * Publishes an answer to `parentId`; needs a stored access token. A screen that retries a send
+   * passes the idempotency key it made when the person started it.
+   */
   async addReplyToStory(
     content: string,
     hashtagIds: readonly number[],
     parentId: number,
     title: string,
+    options: WriteOptions = {},
   ): Promise<Story> {
-    const token = await preferences.getString('access_token');
-    if (!token) {
+    if (!(await storedAccessToken())) {
       logger.info('Error: access_token is null or empty.');
       throw new AppException('User must be logged in to add a reply.');
     }
-
-    const response = await fetch(`${this.baseUrl}/stories/`, {
-      method: 'POST',
-      headers: this.#headers(token),
-      body: JSON.stringify({
-        title,
-        content,
-        reply_to: parentId,
-        hashtag_ids: hashtagIds,
-      }),
+    const idempotency = idempotencyHeader(options);
+    const body = JSON.stringify({
+      title,
+      content,
+      reply_to: parentId,
+      hashtag_ids: hashtagIds,
     });
 
-    const text = await decodeDeclared(response);
-    if (response.status === 201) return Story.fromJson(parseJson(text));
+    return executeWithRefresh(this.#session, async () => {
+      const token = await storedAccessToken();
+      if (!token) throw new AppException('User must be logged in to add a reply.');
+      const response = await callBackend(`${this.baseUrl}/stories/`, {
+        method: 'POST',
+        headers: { ...withBearer(jsonHeaders('utf8'), token), ...idempotency },
+        body,
+      });
 
-    const data = parseJson(text);
-    const detail = isObject(data) && data.error != null ? String(data.error) : undefined;
-    logger.info(`Error adding reply: ${response.status} ${detail ?? text}`);
-    throw new AppException(`Failed to add reply: ${detail ?? 'Unknown error'}`);
+      if (response.status === 201) {
+        return readReply(
+          requireJson(response, 'addReplyToStory'),
+          'Invalid response format for reply',
+        );
+      }
+
+      // An answer that is not JSON at all is not the server's refusal but an unreadable answer.
+      requireJson(response, 'addReplyToStory');
+      const detail = serverText(response);
+      logger.info(`Error adding reply: ${response.status} ${detail ?? bodyPreview(response)}`);
+      throw refusal(response, `Failed to add reply: ${detail ?? 'Unknown error'}`);
+    });
   }
 
   /** An answer without a title of its own or categories. */
-  addComment(content: string, parentId: number): Promise<Story> {
-    return this.addReplyToStory(content, [], parentId, COMMENT_TITLE);
+  addComment(content: string, parentId: number, options: WriteOptions = {}): Promise<Story> {
+    return this.addReplyToStory(content, [], parentId, COMMENT_TITLE, options);
   }
 
   getStoryById(storyId: number): Promise<Story> {
@@ -123,23 +152,13 @@ export class StoryReplyService {
   }
 
   async #getStory(storyId: number): Promise<Story> {
-    const token = await preferences.getString('access_token');
-    const response = await fetch(`${this.baseUrl}/stories/${storyId}`, {
-      headers: this.#headers(token),
+    const token = await storedAccessToken();
+    const response = await callBackend(`${this.baseUrl}/stories/${storyId}`, {
+      headers: withBearer(jsonHeaders('utf8'), token),
     });
     if (response.status !== 200) {
       throw new AppException(`Failed to get story: ${response.status}`);
     }
-    const data = parseJson(await decodeDeclared(response));
-    if (!isObject(data)) throw new FormatException('Invalid response format for story');
-    return Story.fromJson(data);
-  }
-
-  #headers(token: string | null): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json; charset=UTF-8',
-    };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
+    return readReply(requireJson(response, 'getStoryById'), 'Invalid response format for story');
   }
 }

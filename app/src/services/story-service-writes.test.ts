@@ -14,7 +14,7 @@ import {
 } from '../../test-support/scripted-server';
 import { NO_CREDENTIAL } from './ai-service';
 import { AuthService } from './auth-service';
-import { AppException, errorText, FormatException } from '@/core/errors';
+import { AppException, errorText, FormatException, NetworkException } from '@/core/errors';
 import { StoryService, type StoryModerator } from './story-service';
 
 captureLog();
@@ -136,9 +136,20 @@ describe('createStory', () => {
     ],
     [
       { status: 422, body: { detail: 'bad' } },
-      'Exception: Failed to create story: {"detail":"bad"}',
+      'Exception: Failed to create story: the server did not answer properly',
     ],
-    [{ status: 500, body: 'Internal error' }, 'Exception: Failed to create story: {}'],
+    [
+      { status: 500, body: '<!DOCTYPE html><p>Internal error' },
+      'Exception: Failed to create story: the server did not answer properly',
+    ],
+    [
+      { status: 201, body: '<!DOCTYPE html>' },
+      'FormatException: The server did not answer properly',
+    ],
+    [
+      { status: 201, body: { title: 'no id' } },
+      'FormatException: Invalid response format for story creation',
+    ],
   ])('fails on %j with %p', async (reply, text) => {
     script({ 'POST /stories/': reply });
 
@@ -182,7 +193,7 @@ describe('updateStory', () => {
     ],
     [
       { status: 403, body: { message: 'no' } },
-      'Exception: Failed to update story. Status: 403, Body: {"message":"no"}',
+      'Exception: Failed to update story. Status: 403, Body: the server did not answer properly',
     ],
     [{ status: 200, body: ['ok'] }, 'FormatException: Invalid response format for update story'],
   ])('fails on %j with %p, without renewal', async (reply, text) => {
@@ -216,7 +227,7 @@ describe.each([
 
   it.each([
     [{ status: 403, body: { error: 'Not your story' } }, '403. Error: Not your story'],
-    [{ status: 500, body: 'gateway down' }, '500. Error: gateway down'],
+    [{ status: 500, body: 'gateway down' }, '500. Error: the server did not answer properly'],
     [{ status: 401, body: { error: 'Unauthorized' } }, '401. Error: Unauthorized'],
   ])('fails on %j without renewal', async (reply, detail) => {
     script({ [`${method} ${path}`]: reply, 'POST /refresh-token': renewalOk });
@@ -254,14 +265,16 @@ describe('shareStory', () => {
     expect(requestsTo(server.requests, 'POST', '/refresh-token')).toHaveLength(1);
   });
 
-  it('fails with the status and the raw body, without renewal for other errors', async () => {
+  it('fails with the status and a short reason, never the body, without renewal', async () => {
     script({ 'POST /stories/41/share': { status: 404, body: 'Not Found' } });
 
     const error = await service()
       .shareStory(41)
       .catch((e: unknown) => e);
 
-    expect(errorText(error)).toBe('Exception: Failed to share story: 404. Error: Not Found');
+    expect(errorText(error)).toBe(
+      'Exception: Failed to share story: 404. Error: the server did not answer properly',
+    );
     expect(server.requests).toHaveLength(1);
   });
 });
@@ -314,7 +327,10 @@ describe('createHashtag', () => {
       { status: 409, body: { error: 'Hashtag already exists' } },
       'Exception: Failed to create hashtag: Hashtag already exists',
     ],
-    [{ status: 400, body: {} }, 'Exception: Failed to create hashtag: {}'],
+    [
+      { status: 400, body: {} },
+      'Exception: Failed to create hashtag: the server did not answer properly',
+    ],
   ])('fails on %j with %p', async (reply, text) => {
     script({ 'POST /hashtags/': reply });
 
@@ -327,7 +343,7 @@ describe('createHashtag', () => {
   });
 });
 
-it('lets a transport failure reach the caller unchanged', async () => {
+it('reports a refused connection as no connection, never the platform text', async () => {
   const down = new StoryService({
     baseUrl: await refusedAddress(),
     aiService: new FakeModerator(),
@@ -335,7 +351,6 @@ it('lets a transport failure reach the caller unchanged', async () => {
 
   const error = await down.deleteStory(1).catch((e: unknown) => e);
 
-  // fetch's own TypeError, from another realm than the test's.
-  expect((error as Error).name).toBe('TypeError');
-  expect(error).not.toBeInstanceOf(AppException);
+  expect(error).toBeInstanceOf(NetworkException);
+  expect(errorText(error)).toBe('Exception: No connection to the server');
 });

@@ -62,7 +62,6 @@ describeWithReferenceServer('story services against the reference server', () =>
   beforeEach(async () => {
     await AsyncStorage.clear();
     secureMock.__reset();
-    lines = [];
     lines = captured.lines;
   });
 

@@ -14,7 +14,15 @@ import {
   type ScriptedServer,
 } from '../../test-support/scripted-server';
 import { AuthService } from './auth-service';
-import { AppException, errorText, FormatException, TimeoutException } from '@/core/errors';
+import {
+  AppException,
+  AuthExpiredException,
+  BadAnswerException,
+  NetworkException,
+  errorText,
+  FormatException,
+  TimeoutException,
+} from '@/core/errors';
 import { StoryService, type ServiceClock } from './story-service';
 
 const logged = captureLog();
@@ -92,7 +100,6 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  lines = [];
   lines = logged.lines;
   await new AuthService(server.url).logout();
   await signIn();
@@ -251,16 +258,32 @@ describe.each([
     expect(AppLogger.logs.value.at(-1)?.data).toEqual({ code: 200 });
   });
 
-  it('reads an object without a list as an empty list, with two warnings', async () => {
-    script({ [`GET ${path}`]: { status: 200, body: { stories: 'none', items: [story(1)] } } });
+  it.each([
+    ['an empty "stories" list', { stories: [] }],
+    ['an empty bare list', []],
+  ])('reads %s as no stories', async (_case, body) => {
+    script({ [`GET ${path}`]: { status: 200, body } });
 
     await expect(service()[operation]()).resolves.toEqual([]);
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        '[LOG: PARSE] WARNING: Key "stories" not found or is not a List. Received field type: String',
-        '[LOG: PARSE] WARNING: Failed to extract list. Returning empty list.',
-      ]),
-    );
+  });
+
+  it.each([
+    ['an HTML page', '<!DOCTYPE html><title>Wi-Fi login</title>'],
+    ['JSON cut in half', '{"stories":[{"id":1,"title":"Sto'],
+    ['an empty body', ''],
+    ['null', 'null'],
+    ['"stories" of the wrong type', { stories: 'none', items: [story(1)] }],
+    ['an object without "stories"', { items: [story(1)] }],
+    ['a story of the wrong shape', [story(1), { id: 'two' }]],
+  ])('fails on %s instead of reading it as no stories', async (_case, body) => {
+    script({ [`GET ${path}`]: { status: 200, body } });
+
+    const error = await service()
+      [operation]()
+      .catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(BadAnswerException);
+    expect(errorText(error)).toBe('FormatException: The server did not answer properly');
   });
 
   it('fails on any other status, logging the failure', async () => {
@@ -273,12 +296,6 @@ describe.each([
     expect(errorText(error)).toBe(`Exception: Failed to fetch ${noun}: 503`);
     expect(lines).toContain(`Error in ${operation}: Exception: Failed to fetch ${noun}: 503`);
     expect(AppLogger.logs.value.at(-1)?.data).toEqual({ code: 503 });
-  });
-
-  it('fails the whole list on one element of the wrong shape', async () => {
-    script({ [`GET ${path}`]: { status: 200, body: [story(1), { id: 'two' }] } });
-
-    await expect(service()[operation]()).rejects.toBeInstanceOf(TypeError);
   });
 });
 
@@ -320,16 +337,10 @@ describe('decoding', () => {
     },
   );
 
-  it('reads a 200 body that does not decode as an empty object', async () => {
-    script({
-      'GET /stories/seeds': { status: 200, body: '<html>maintenance</html>' },
-      'GET /stories/4': { status: 200, body: '' },
-    });
+  it('fails on a 200 body that does not decode, instead of making up a story', async () => {
+    script({ 'GET /stories/4': { status: 200, body: '<html>maintenance</html>' } });
 
-    await expect(service().getSeeds()).resolves.toEqual([]);
-    const fallback = await service().getStory(4);
-
-    expect(fallback).toMatchObject({ id: 0, userId: 0, title: '', content: '', views: 0 });
+    await expect(service().getStory(4)).rejects.toBeInstanceOf(BadAnswerException);
     expect(lines).toEqual(
       expect.arrayContaining([
         '[LOG: JSON] Raw body preview: <html>maintenance</html>',
@@ -376,8 +387,12 @@ describe('getStory', () => {
       'Exception: Failed to get story: 404. Error: Story not found',
     ],
     [
-      { status: 500, body: 'upstream failed' },
-      'Exception: Failed to get story: 500. Error: upstream failed',
+      { status: 500, body: '<!DOCTYPE html><pre>Error: at Object.<anonymous>' },
+      'Exception: Failed to get story: 500. Error: the server did not answer properly',
+    ],
+    [
+      { status: 200, body: { views: 0, title: null } },
+      'FormatException: Invalid response format for single story',
     ],
   ])('fails on %j with %p', async (reply, text) => {
     script({ 'GET /stories/9': reply });
@@ -410,6 +425,76 @@ describe('getStory', () => {
       ]),
     );
     expect(await session()).toEqual({ access: RENEWED, refresh: 'r2', userId: 7 });
+  });
+
+  it('signs out when the renewal succeeds but the repeated request is refused again', async () => {
+    script({ 'GET /stories/9': { status: 401, body: {} }, 'POST /refresh-token': renewalOk });
+
+    const error = await service()
+      .getStory(9)
+      .catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(AuthExpiredException);
+    expect(errorText(error)).toBe('Exception: AUTH_EXPIRED_LOGIN_REQUIRED');
+    expect(requestsTo(server.requests, 'GET', '/stories/9')).toHaveLength(2);
+    expect(requestsTo(server.requests, 'POST', '/refresh-token')).toHaveLength(1);
+    expect(await session()).toEqual({ access: null, refresh: null, userId: null });
+  });
+
+  it.each([
+    ['401', { status: 401, body: { error: 'Invalid refresh token' } }],
+    ['403', { status: 403, body: {} }],
+  ])('signs out when the renewal is refused with %s', async (_case, renewal) => {
+    script({ 'GET /stories/9': { status: 401, body: {} }, 'POST /refresh-token': renewal });
+
+    await expect(service().getStory(9)).rejects.toBeInstanceOf(AuthExpiredException);
+    expect(await session()).toEqual({ access: null, refresh: null, userId: null });
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: '<!DOCTYPE html>' }, AppException],
+    [
+      'an HTML page with 200',
+      { status: 200, body: '<!DOCTYPE html><title>Login</title>' },
+      BadAnswerException,
+    ],
+    ['an empty 200', { status: 200, body: '' }, BadAnswerException],
+    ['a 200 without tokens', { status: 200, body: { ok: true } }, BadAnswerException],
+  ])(
+    'keeps the session when the renewal answers %s, and renews on the next request',
+    async (_case, renewal, kind) => {
+      script({
+        'GET /stories/9': [
+          { status: 401, body: {} },
+          { status: 401, body: {} },
+          { status: 200, body: story(9) },
+        ],
+        'POST /refresh-token': [renewal, renewalOk],
+      });
+
+      const error = await service()
+        .getStory(9)
+        .catch((e: unknown) => e);
+
+      expect(error).toBeInstanceOf(kind);
+      expect(error).not.toBeInstanceOf(AuthExpiredException);
+      expect(errorText(error)).not.toMatch(/DOCTYPE|<html/i);
+      expect(await session()).toEqual({ access: ACCESS, refresh: REFRESH, userId: 7 });
+      await expect(service().getStory(9)).resolves.toMatchObject({ id: 9 });
+    },
+  );
+
+  it('keeps the session when the renewal meets a closed connection', async () => {
+    const down = await refusedAddress();
+    script({ 'GET /stories/9': { status: 401, body: {} } });
+    const reader = new StoryService({
+      baseUrl: server.url,
+      authService: new AuthService(down),
+      clock: fakeClock().clock,
+    });
+
+    await expect(reader.getStory(9)).rejects.toBeInstanceOf(NetworkException);
+    expect(await session()).toEqual({ access: ACCESS, refresh: REFRESH, userId: 7 });
   });
 
   it('sends no authorisation without a stored token, and says so', async () => {

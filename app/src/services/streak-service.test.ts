@@ -13,7 +13,7 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../../test-support/scripted-server';
-import { AppException, errorText, FormatException } from '@/core/errors';
+import { AppException, errorText, FormatException, NetworkException } from '@/core/errors';
 import { readStreakCount, StreakServerError, StreakService } from './streak-service';
 
 const captured = captureLog();
@@ -95,12 +95,13 @@ describe('getMyStreak', () => {
     await expect(service().getMyStreak()).rejects.toBeInstanceOf(FormatException);
   });
 
-  it('passes a refused connection on', async () => {
+  it('reports a refused connection as no connection', async () => {
     const failure = await new StreakService(await refusedAddress())
       .getMyStreak()
       .catch((e: unknown) => e);
 
-    expect(errorText(failure)).toMatch(/^TypeError: fetch failed/);
+    expect(failure).toBeInstanceOf(NetworkException);
+    expect(errorText(failure)).toBe('Exception: No connection to the server');
   });
 });
 

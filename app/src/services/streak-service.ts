@@ -1,5 +1,6 @@
 import { config } from '@/core/config';
-import { apiUrl, decodeUtf8, withBearer } from '@/core/network/http';
+import { callBackend, type BackendAnswer } from '@/core/network/backend';
+import { apiUrl, withBearer } from '@/core/network/http';
 import { isJsonObject, kindOf } from '@/models/json';
 
 import { AuthService } from './auth-service';
@@ -27,8 +28,8 @@ export function readStreakCount(body: unknown): number {
   return count;
 }
 
-async function readJson(response: Response): Promise<unknown> {
-  const text = await decodeUtf8(response);
+function readJson(response: BackendAnswer): unknown {
+  const text = response.utf8();
   try {
     return JSON.parse(text);
   } catch (error) {
@@ -52,7 +53,7 @@ export class StreakService {
    */
   async getMyStreak(): Promise<number> {
     const token = await this.#requireToken();
-    const response = await fetch(apiUrl('/streak', this.baseUrl), {
+    const response = await callBackend(apiUrl('/streak', this.baseUrl), {
       headers: withBearer({}, token),
     });
     return this.#readCount(response);
@@ -60,7 +61,7 @@ export class StreakService {
 
   /** Another user's streak in days; the request carries no credentials. */
   async getUserStreak(userId: number): Promise<number> {
-    const response = await fetch(apiUrl(`/users/${userId}/streak`, this.baseUrl));
+    const response = await callBackend(apiUrl(`/users/${userId}/streak`, this.baseUrl));
     return this.#readCount(response);
   }
 
@@ -70,12 +71,11 @@ export class StreakService {
    */
   async updateStreak(): Promise<void> {
     const token = await this.#requireToken();
-    const response = await fetch(apiUrl('/streak/update', this.baseUrl), {
+    const response = await callBackend(apiUrl('/streak/update', this.baseUrl), {
       method: 'POST',
       headers: withBearer({}, token),
     });
     // The body is of no use to the reader; it is drained so the connection can be reused.
-    await response.arrayBuffer();
     if (response.status < 200 || response.status > 299) {
       throw new AppException(`Streak update failed: ${response.status}`);
     }
@@ -96,11 +96,10 @@ export class StreakService {
     return token;
   }
 
-  async #readCount(response: Response): Promise<number> {
+  #readCount(response: BackendAnswer): number {
     if (response.status !== 200) {
-      await response.arrayBuffer();
       throw new StreakServerError(response.status);
     }
-    return readStreakCount(await readJson(response));
+    return readStreakCount(readJson(response));
   }
 }

@@ -391,6 +391,6 @@ describe('updateProfileWithImage', () => {
 
     const answer = await down.updateProfileWithImage(TOKEN, null, 'A', 'B');
 
-    expect(answer).toEqual({ error: expect.stringMatching(/^TypeError: fetch failed/) });
+    expect(answer).toEqual({ error: 'Exception: No connection to the server' });
   });
 });

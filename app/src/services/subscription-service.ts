@@ -1,13 +1,8 @@
 import { Platform } from 'react-native';
 
 import { config } from '@/core/config';
-import {
-  apiUrl,
-  decodeDeclared,
-  decodeUtf8,
-  withBearer,
-  type HeaderMap,
-} from '@/core/network/http';
+import { callBackend } from '@/core/network/backend';
+import { apiUrl, withBearer, type HeaderMap } from '@/core/network/http';
 import { preferences } from '@/core/storage/preferences';
 import { isJsonObject, kindOf, type JsonObject, type JsonValue } from '@/models/json';
 import {
@@ -106,14 +101,13 @@ export class SubscriptionService {
   async fetchUserProfile(userId: number): Promise<UserProfile | null> {
     const token = await this.#token();
     const ownId = await this.getUserId();
-    const response = await fetch(apiUrl(`/users/${userId}/profile`, this.baseUrl), {
+    const response = await callBackend(apiUrl(`/users/${userId}/profile`, this.baseUrl), {
       headers: this.#optionalAuth(token),
     });
     if (response.status !== 200) {
-      await response.arrayBuffer();
       return null;
     }
-    const body = parseJson(await decodeUtf8(response), 'The profile answer');
+    const body = parseJson(response.utf8(), 'The profile answer');
     return asFormatFailure(() => buildUserProfile(body, userId, ownId));
   }
 
@@ -134,11 +128,11 @@ export class SubscriptionService {
     );
 
     const action = followed ? 'unfollow' : 'follow';
-    const response = await fetch(apiUrl(`/users/${userId}/${action}`, this.baseUrl), {
+    const response = await callBackend(apiUrl(`/users/${userId}/${action}`, this.baseUrl), {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     });
-    const body = parseJson(await decodeUtf8(response), 'The follow answer');
+    const body = parseJson(response.utf8(), 'The follow answer');
     if (!isJsonObject(body)) {
       throw new FormatException(`The follow answer must be an object, got ${kindOf(body)}`);
     }
@@ -179,12 +173,12 @@ export class SubscriptionService {
       // There is no bio editor, so the bio is always sent empty.
       form.append('bio', '');
 
-      const response = await fetch(apiUrl('/profile/with-image', this.baseUrl), {
+      const response = await callBackend(apiUrl('/profile/with-image', this.baseUrl), {
         method: 'PUT',
         headers: { Authorization: `Bearer ${token}` },
         body: form,
       });
-      const text = await decodeDeclared(response);
+      const text = response.declared();
       const body = text === '' ? {} : parseJson(text, 'The profile update answer');
       if (!isJsonObject(body)) {
         throw new FormatException(
@@ -213,14 +207,13 @@ export class SubscriptionService {
     failure: string,
   ): Promise<FollowListEntry[]> {
     const token = await this.#token();
-    const response = await fetch(apiUrl(`/users/${userId}/${member}`, this.baseUrl), {
+    const response = await callBackend(apiUrl(`/users/${userId}/${member}`, this.baseUrl), {
       headers: this.#optionalAuth(token),
     });
     if (response.status !== 200) {
-      await response.arrayBuffer();
       throw new AppException(failure);
     }
-    const body = parseJson(await decodeUtf8(response), `The ${member} list`);
+    const body = parseJson(response.utf8(), `The ${member} list`);
     return asFormatFailure(() => readFollowList(body, member));
   }
 }

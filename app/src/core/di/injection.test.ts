@@ -21,7 +21,6 @@ let documents: MemoryDocuments;
 let registry: ServiceRegistry;
 
 beforeEach(async () => {
-  lines = [];
   lines = logged.lines;
   documents = new MemoryDocuments('file:///docs');
   registry = new ServiceRegistry();

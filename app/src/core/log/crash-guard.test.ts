@@ -6,7 +6,6 @@ const logged = captureLog();
 
 let errors: string[];
 beforeEach(() => {
-  errors = [];
   errors = logged.errors;
 });
 afterEach(() => jest.restoreAllMocks());

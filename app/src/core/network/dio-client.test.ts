@@ -21,7 +21,6 @@ let lines: string[];
 beforeEach(async () => {
   server = await startScriptedServer();
   prefs = createMemoryPreferences().store;
-  lines = [];
   lines = logged.lines;
 });
 
