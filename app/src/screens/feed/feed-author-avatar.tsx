@@ -1,10 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/widgets/icons/material-icons';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
 import { colors } from '@/theme/colors';
+import { decorative } from '@/widgets/a11y/web-props';
 import { userImageSource } from '@/widgets/story-card-image';
 
 const VERIFIED_BLUE = '#2196F3';
@@ -38,6 +40,9 @@ function AvatarPicture({ url }: { url: string }) {
         cachePolicy="memory-disk"
         onLoad={() => setPhase({ url, phase: 'loaded' })}
         onError={() => setPhase({ url, phase: 'failed' })}
+        // The button around it names the author; the picture adds nothing to read.
+        accessibilityLabel=""
+        accessible={false}
         testID="feed-avatar-image"
       />
       {current === 'loading' && (
@@ -58,13 +63,14 @@ export function FeedAuthorAvatar({
   onOpenProfile,
   onOpenEarlyAccess,
 }: FeedAuthorAvatarProps) {
+  const settings = useSettings();
   const url = story.resolvedAvatarUrl;
   const name = story.resolvedUsername;
   return (
     <View style={styles.frame}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Профиль автора ${name}`}
+        accessibilityLabel={`${settings.translate('a11y_author_profile')} ${name}`}
         onPress={onOpenProfile}
         style={styles.circle}
       >
@@ -76,18 +82,20 @@ export function FeedAuthorAvatar({
       </Pressable>
       {story.isVerified && (
         <View style={[styles.badge, styles.bottomRight]} testID="verified-badge">
-          <MaterialIcons name="verified" size={14} color={VERIFIED_BLUE} />
+          <MaterialIcons {...decorative} name="verified" size={14} color={VERIFIED_BLUE} />
         </View>
       )}
       {story.isEarly && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Ранний доступ"
+          accessibilityLabel={settings.translate('a11y_early_access')}
           onPress={onOpenEarlyAccess}
           hitSlop={6}
-          style={[styles.badge, styles.topRight]}
+          style={styles.starTarget}
         >
-          <MaterialIcons name="star" size={14} color={AMBER} />
+          <View style={styles.badge}>
+            <MaterialIcons {...decorative} name="star" size={14} color={AMBER} />
+          </View>
         </Pressable>
       )}
     </View>
@@ -116,7 +124,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badge: {
-    position: 'absolute',
     width: 18,
     height: 18,
     borderRadius: 9,
@@ -124,6 +131,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bottomRight: { right: -2, bottom: -2 },
-  topRight: { right: -2, top: -2 },
+  bottomRight: { position: 'absolute', right: -2, bottom: -2 },
+  // A 24-point target around the 18-point star badge, centred where the badge sits.
+  starTarget: {
+    position: 'absolute',
+    right: -5,
+    top: -5,
+    width: 24,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

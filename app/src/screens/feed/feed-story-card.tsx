@@ -1,11 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/widgets/icons/material-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
 import { colors } from '@/theme/colors';
 import { fontFamilyFor } from '@/theme/fonts';
+import { decorative } from '@/widgets/a11y/web-props';
 import { ExpandableStoryContent } from '@/widgets/expandable-story-content';
 import { HeartAnimation } from '@/widgets/heart-animation';
 import { NeoIconButton } from '@/widgets/neo';
@@ -38,7 +39,7 @@ function CounterButton(props: {
 }) {
   return (
     <NeoIconButton
-      icon={<MaterialIcons name={props.icon} size={20} color={colors.black} />}
+      icon={<MaterialIcons {...decorative} name={props.icon} size={20} color={colors.black} />}
       label={
         <Text style={[styles.counter, { fontSize: props.size }]} numberOfLines={1}>
           {' '}
@@ -74,67 +75,81 @@ export function FeedStoryCard({
     />
   );
 
+  // A tap anywhere on the card opens the story, but the card is no control of its own: its
+  // title is the link, and the author and counter buttons stand beside it, each reached alone.
   return (
     <HeartAnimation isAnimating={false} duration={300}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={story.title}
-        accessibilityHint={settings.translate('read_more')}
+        accessible={false}
+        tabIndex={-1}
         onPress={() => onOpen(story)}
         style={styles.card}
         testID={`feed-card-${story.id}`}
       >
-        <Text
-          style={[styles.title, { fontSize: titleSize, lineHeight: Math.round(titleSize * 1.25) }]}
-          numberOfLines={2}
-          ellipsizeMode="tail"
+        {/* With large text or a zoomed page the card scrolls instead of cutting its text. */}
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.content}
+          nestedScrollEnabled
+          showsVerticalScrollIndicator={false}
         >
-          {story.title}
-        </Text>
-        <View style={styles.authorRow}>
-          {avatarTourKey ? (
-            <TourStep tourKey={avatarTourKey} description={AVATAR_TOUR_TEXT}>
-              {avatar}
-            </TourStep>
-          ) : (
-            avatar
-          )}
-          <View style={styles.authorText}>
-            <Text style={[styles.name, { fontSize: 18 * settings.fontScale }]} numberOfLines={1}>
-              {story.resolvedUsername}
+          <Pressable accessibilityRole="link" onPress={() => onOpen(story)}>
+            <Text
+              style={[
+                styles.title,
+                { fontSize: titleSize, lineHeight: Math.round(titleSize * 1.25) },
+              ]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
+              {story.title}
             </Text>
-            <Text style={styles.date}>{formatFeedDate(story.createdAt)}</Text>
+          </Pressable>
+          <View style={styles.authorRow}>
+            {avatarTourKey ? (
+              <TourStep tourKey={avatarTourKey} description={AVATAR_TOUR_TEXT}>
+                {avatar}
+              </TourStep>
+            ) : (
+              avatar
+            )}
+            <View style={styles.authorText}>
+              <Text style={[styles.name, { fontSize: 18 * settings.fontScale }]} numberOfLines={1}>
+                {story.resolvedUsername}
+              </Text>
+              <Text style={styles.date}>{formatFeedDate(story.createdAt)}</Text>
+            </View>
           </View>
-        </View>
-        <View style={styles.text}>
-          <ExpandableStoryContent content={story.content} isDark={false} />
-        </View>
-        <View style={styles.counters}>
-          {story.replyTo === null && (
+          <View style={styles.text}>
+            <ExpandableStoryContent content={story.content} isDark={false} />
+          </View>
+          <View style={styles.counters}>
+            {story.replyTo === null && (
+              <CounterButton
+                icon="reply"
+                count={story.replyCount}
+                label={settings.translate('reply')}
+                size={counterSize}
+                onPress={() => onReply(story)}
+              />
+            )}
+            {/* The views button only shows the count; its tap stays here instead of opening the story. */}
             <CounterButton
-              icon="reply"
-              count={story.replyCount}
-              label={settings.translate('reply')}
+              icon="visibility"
+              count={story.views}
+              label={settings.translate('a11y_views')}
               size={counterSize}
-              onPress={() => onReply(story)}
+              onPress={() => {}}
             />
-          )}
-          {/* The views button only shows the count; its tap stays here instead of opening the story. */}
-          <CounterButton
-            icon="visibility"
-            count={story.views}
-            label="Просмотры"
-            size={counterSize}
-            onPress={() => {}}
-          />
-          <CounterButton
-            icon="share"
-            count={story.shares}
-            label="Поделиться"
-            size={counterSize}
-            onPress={() => onShare(story)}
-          />
-        </View>
+            <CounterButton
+              icon="share"
+              count={story.shares}
+              label={settings.translate('a11y_share')}
+              size={counterSize}
+              onPress={() => onShare(story)}
+            />
+          </View>
+        </ScrollView>
       </Pressable>
     </HeartAnimation>
   );
@@ -146,14 +161,15 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.black,
     borderRadius: 15,
-    padding: 20,
   },
+  scroller: { flex: 1 },
+  content: { flexGrow: 1, padding: 20 },
   title: { fontFamily: fontFamilyFor('RussoOne'), color: colors.black },
   authorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   authorText: { flex: 1, marginLeft: 12 },
   name: { fontFamily: fontFamilyFor('Epilogue', 600), color: colors.black },
-  date: { fontFamily: fontFamilyFor('Epilogue', 400), fontSize: 14, color: '#9E9E9E' },
-  text: { flex: 1, marginTop: 16, overflow: 'hidden' },
+  date: { fontFamily: fontFamilyFor('Epilogue', 400), fontSize: 14, color: colors.greyText },
+  text: { flexGrow: 1, marginTop: 16 },
   counters: { flexDirection: 'row', gap: 8, marginTop: 12 },
   counterButton: { flex: 1, paddingHorizontal: 8 },
   counter: { fontFamily: fontFamilyFor('Epilogue', 700), color: colors.black },

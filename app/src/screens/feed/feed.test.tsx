@@ -163,7 +163,8 @@ it.each([
   mockService.getSeeds.mockImplementation(answer);
   await renderFeed();
   expect(await screen.findByText('Пока нет семян\nБудьте первым, кто создаст!')).toBeTruthy();
-  expect(screen.getByTestId('sprout')).toBeTruthy();
+  // A picture only: drawn, but hidden from screen readers.
+  expect(screen.getByTestId('sprout', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Повторить загрузку' }) !== null).toBe(retry);
 });
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/widgets/icons/material-community-icons';
 import { router, type Href } from 'expo-router';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewToken,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -31,6 +32,9 @@ import {
   BOTTOM_NAV_BAR_SPACE,
   PERSISTENT_BOTTOM_NAV_BAR_LIQUID_GLASS,
 } from '@/widgets/bottom-nav-bar';
+import { useDocumentTitle } from '@/widgets/a11y/document';
+import { useRovingGroup } from '@/widgets/a11y/roving-group';
+import { decorative, offscreenProps } from '@/widgets/a11y/web-props';
 import { EarlyAccessSheet, useEarlyAccessSheet } from '@/widgets/early-access-sheet';
 import { showSnackBar } from '@/widgets/snack-bar';
 import { TourStep, useOptionalTour, useTourKey, type TourKey } from '@/widgets/tour';
@@ -104,6 +108,13 @@ export function Feed() {
   const keys = useFeedTourKeys();
   const pager = useRef<FlatList<Story>>(null);
   const [pageHeight, setPageHeight] = useState(0);
+  // The page on screen: only its controls are in the Tab order and the accessibility tree.
+  const [visibleKey, setVisibleKey] = useState<string | null>(null);
+  const onViewable = useRef(({ viewableItems }: { viewableItems: ViewToken<Story>[] }) => {
+    const shown = viewableItems.find((item) => item.isViewable);
+    if (shown?.key) setVisibleKey(shown.key);
+  }).current;
+  useDocumentTitle(settings.translate('a11y_feed'));
 
   const [controller] = useState(
     () =>
@@ -184,6 +195,13 @@ export function Feed() {
   const bottomSpace = BOTTOM_NAV_BAR_SPACE + (insets?.bottom ?? 0);
   const stories =
     state.currentType === StoryType.branches ? state.branchStories : state.seedStories;
+  const storyKey = (story: Story, index: number) => `${story.id}:${index}`;
+  const shownKey =
+    visibleKey !== null && stories.some((story, index) => storyKey(story, index) === visibleKey)
+      ? visibleKey
+      : stories.length > 0
+        ? storyKey(stories[0], 0)
+        : null;
 
   return (
     <View style={styles.page}>
@@ -196,7 +214,7 @@ export function Feed() {
             accessibilityLabel={settings.translate('search')}
             onPress={() => router.push(route('/search'))}
           >
-            <SearchIcon width={60} height={60} />
+            <SearchIcon width={60} height={60} {...decorative} />
           </Pressable>
         </TourStep>
       </View>
@@ -236,10 +254,13 @@ export function Feed() {
                 <FlatList
                   ref={pager}
                   data={stories}
-                  keyExtractor={(story, index) => `${story.id}:${index}`}
+                  keyExtractor={storyKey}
+                  onViewableItemsChanged={onViewable}
+                  viewabilityConfig={VIEWABILITY}
                   renderItem={({ item, index }) => (
                     <View
                       style={[styles.pageCell, { height: pageHeight, paddingBottom: bottomSpace }]}
+                      {...offscreenProps(storyKey(item, index) !== shownKey)}
                     >
                       <FeedStoryCard
                         story={item}
@@ -302,6 +323,9 @@ export function Feed() {
 
 export default Feed;
 
+/** A page counts as shown once most of it is on screen. */
+const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
+
 function FeedTabs(props: {
   state: FeedSnapshot;
   onSelect: (index: number) => void;
@@ -309,17 +333,20 @@ function FeedTabs(props: {
   branchesKey: TourKey;
 }) {
   const settings = useSettings();
+  const select = (index: number) => {
+    if (props.state.tabIndex !== index) props.onSelect(index);
+  };
+  // One Tab stop for both tabs; the arrows switch between them, Space and Enter pick.
+  const group = useRovingGroup({ count: 2, selected: props.state.tabIndex, onSelect: select });
   const tab = (index: number, label: string, key: TourKey, description: string) => {
     const selected = props.state.tabIndex === index;
     return (
       <TourStep tourKey={key} description={description} style={styles.tabCell}>
         <Pressable
+          {...group.itemProps(index)}
           accessibilityRole="tab"
-          accessibilityLabel={label}
           aria-selected={selected}
-          onPress={() => {
-            if (!selected) props.onSelect(index);
-          }}
+          onPress={() => select(index)}
           style={[
             styles.tab,
             index === 0 ? styles.tabFirst : styles.tabSecond,
@@ -358,15 +385,16 @@ function EmptyFace(props: {
   const face = EMPTY_FACE[props.type];
   return (
     <View style={[styles.face, { paddingBottom: props.bottomSpace }]}>
-      <MaterialCommunityIcons name={face.icon} size={80} color="#9E9E9E" testID={face.icon} />
+      <MaterialCommunityIcons
+        {...decorative}
+        name={face.icon}
+        size={80}
+        color="#9E9E9E"
+        testID={face.icon}
+      />
       <Text style={styles.faceText}>{face.text}</Text>
       {props.hasError && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Повторить загрузку"
-          onPress={props.onRetry}
-          style={styles.retry}
-        >
+        <Pressable accessibilityRole="button" onPress={props.onRetry} style={styles.retry}>
           <Text style={styles.retryText}>Повторить загрузку</Text>
         </Pressable>
       )}

@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/managers/settings-context';
 import { colors } from '@/theme/colors';
 import { fontFamilyFor } from '@/theme/fonts';
+import { Backdrop } from '@/widgets/a11y/backdrop';
+import { useRovingGroup } from '@/widgets/a11y/roving-group';
+import { decorative, webOnly } from '@/widgets/a11y/web-props';
 
 import { SORT_MODES, type SortMode } from './feed-logic';
 
@@ -40,6 +43,25 @@ export function SortMenuButton({ mode, onPick, windowWidth }: SortMenuButtonProp
     });
   };
   const close = () => setOpen(false);
+  const pick = (item: SortMode) => {
+    close();
+    onPick(item);
+  };
+  const current = SORT_MODES.indexOf(mode);
+  // Arrows move between the orders without picking; Space and Enter pick.
+  const group = useRovingGroup({
+    count: SORT_MODES.length,
+    selected: current,
+    onSelect: (index) => pick(SORT_MODES[index]),
+    selectOnMove: false,
+  });
+  // The open menu starts on the order in use, once the dialog has taken the focus.
+  useEffect(() => {
+    if (!isOpen) return;
+    const timer = setTimeout(() => group.focus(Math.max(0, current)), 50);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen]);
 
   return (
     <>
@@ -48,35 +70,38 @@ export function SortMenuButton({ mode, onPick, windowWidth }: SortMenuButtonProp
         accessibilityRole="button"
         accessibilityLabel={`${settings.translate('sort')}: ${settings.translate(mode)}`}
         aria-expanded={isOpen}
+        aria-haspopup="menu"
         onPress={open}
         style={styles.button}
         hitSlop={8}
       >
-        <MaterialIcons name="sort" size={20} color={colors.black} />
+        <MaterialIcons {...decorative} name="sort" size={20} color={colors.black} />
         <Text style={styles.buttonText}>{settings.translate(mode)}</Text>
       </Pressable>
-      <Modal visible={isOpen} transparent animationType="fade" onRequestClose={close}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel={settings.translate('cancel')}
-          testID="sort-menu-backdrop"
-        />
+      <Modal
+        visible={isOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label={settings.translate('sort')}
+      >
+        <Backdrop style={StyleSheet.absoluteFill} onPress={close} testID="sort-menu-backdrop" />
         {isOpen && (
           <View
             style={[styles.menu, { top: anchor.top, right: anchor.right }]}
             accessibilityRole="menu"
+            aria-label={settings.translate('sort')}
           >
-            {SORT_MODES.map((item) => (
+            {SORT_MODES.map((item, index) => (
               <Pressable
                 key={item}
+                {...group.itemProps(index)}
                 accessibilityRole="menuitem"
-                aria-selected={item === mode}
-                onPress={() => {
-                  close();
-                  onPick(item);
-                }}
+                // One order is in use at a time: on the web a radio item says which.
+                {...webOnly({ role: 'menuitemradio' })}
+                aria-checked={item === mode}
+                accessibilityState={{ checked: item === mode }}
+                onPress={() => pick(item)}
                 style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
               >
                 <Text style={[styles.itemText, item === mode && styles.itemCurrent]}>

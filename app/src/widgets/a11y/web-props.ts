@@ -42,3 +42,8 @@ export function offscreenProps(hidden: boolean): object {
     ...(Platform.OS === 'web' ? { inert: true } : {}),
   };
 }
+
+/** Props for the browser build alone (an ARIA role the phone has no counterpart for). */
+export function webOnly(props: Record<string, unknown>): object {
+  return Platform.OS === 'web' ? props : {};
+}
