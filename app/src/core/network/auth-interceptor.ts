@@ -15,6 +15,14 @@ declare module 'axios' {
 /** Sends a request again through the whole pipeline. */
 export type Resend = (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
 
+const RENEWAL_TIMEOUT_MS = 15_000;
+
+/** The renewal endpoint refused the refresh token itself. */
+function isRefusal(error: unknown): boolean {
+  const status = (error as { response?: { status?: number } } | null)?.response?.status;
+  return status === 400 || status === 401 || status === 403;
+}
+
 function isUnauthenticatedPath(path: string | undefined): boolean {
   return !!path && (path.includes('/login') || path.includes('/register'));
 }
@@ -58,9 +66,15 @@ export class AuthInterceptor implements Interceptor {
         logLine('failure', 'No refresh token available');
         return { reject: failure };
       }
-      // A plain connection: no interceptors, no time-outs, no default headers.
-      const plain = create({ baseURL: this.baseUrl });
-      const reply = await plain.post('/refresh-token', { refresh_token: refreshToken });
+      // A plain connection: no interceptors, no default headers; a time-out so that a renewal
+      // that hangs fails the request instead of holding it for ever.
+      const plain = create({ baseURL: this.baseUrl, timeout: RENEWAL_TIMEOUT_MS });
+      let reply: AxiosResponse;
+      try {
+        reply = await plain.post('/refresh-token', { refresh_token: refreshToken });
+      } catch (error) {
+        return await this.#renewalFailed(failure, error, isRefusal(error));
+      }
       if (reply.status !== 200) return { next: failure };
 
       const tokens = readTokens(reply.data);
@@ -71,9 +85,30 @@ export class AuthInterceptor implements Interceptor {
       const repeat = failure.config;
       repeat.headers.set('Authorization', `Bearer ${tokens.access}`);
       repeat.renewalAttempted = true;
-      return { resolve: await this.resend(repeat) };
+      try {
+        return { resolve: await this.resend(repeat) };
+      } catch (error) {
+        // The fresh token refused again: the session itself is refused.
+        const status = (error as { response?: { status?: number } } | null)?.response?.status;
+        return await this.#renewalFailed(failure, error, status === 401);
+      }
     } catch (error) {
-      logLine('failure', `Token refresh failed: ${String(error)}`);
+      // An unreadable renewal answer: the session stays for the next request to try again.
+      return await this.#renewalFailed(failure, error, false);
+    }
+  }
+
+  /**
+   * The renewal did not mend the request. Only a refused session is removed; a renewal that
+   * failed on the way (no connection, a time-out, a 5xx, an unreadable answer) keeps it.
+   */
+  async #renewalFailed(
+    failure: DioFailure,
+    error: unknown,
+    refused: boolean,
+  ): Promise<ErrorVerdict> {
+    logLine('failure', `Token refresh failed: ${String(error)}`);
+    if (refused) {
       try {
         for (const key of ['access_token', 'refresh_token', 'user_id'])
           await this.prefs.remove(key);
@@ -81,7 +116,7 @@ export class AuthInterceptor implements Interceptor {
         // The caller still gets the 401; a session left behind is caught by the next check.
         logLine('failure', `Could not remove the session: ${String(removal)}`);
       }
-      return { next: failure };
     }
+    return { next: failure };
   }
 }

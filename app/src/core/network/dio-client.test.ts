@@ -122,7 +122,7 @@ describe('renewal of the session on 401', () => {
 
   it.each([
     ['answers 401', { status: 401, body: { error: 'revoked' } }],
-    ['lacks the tokens', { body: { access_token: 'new' } }],
+    ['answers 403', { status: 403, body: {} }],
   ])('signs out in storage when the renewal %s', async (_case, renewal: Reply) => {
     await signIn('old', 'r-old');
     scriptRenewal(renewal);
@@ -135,6 +135,22 @@ describe('renewal of the session on 401', () => {
     for (const key of ['access_token', 'refresh_token', 'user_id']) {
       expect(await prefs.containsKey(key)).toBe(false);
     }
+    expect(lines.some((l) => l.startsWith('❌ Token refresh failed: '))).toBe(true);
+  });
+
+  it.each<[string, Reply]>([
+    ['lacks the tokens', { body: { access_token: 'new' } }],
+    ['answers 500 with an HTML page', { status: 500, body: '<!DOCTYPE html>' }],
+    ['answers an HTML page with 200', { status: 200, body: '<!DOCTYPE html>' }],
+  ])('keeps the session when the renewal %s', async (_case, renewal) => {
+    await signIn('old', 'r-old');
+    scriptRenewal(renewal);
+
+    const failure = await failureOf(client().get('/stories'));
+
+    expect(failure.response?.status).toBe(401);
+    expect(await prefs.getString('access_token')).toBe('old');
+    expect(await prefs.getString('refresh_token')).toBe('r-old');
     expect(lines.some((l) => l.startsWith('❌ Token refresh failed: '))).toBe(true);
   });
 
