@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/widgets/icons/material-icons';
 import { Image } from 'expo-image';
 import { router, usePathname } from 'expo-router';
 import Head from 'expo-router/head';

@@ -36,6 +36,8 @@ export function UserStoryFeedLoaderScreen({
   const [stories, setStories] = useState<Story[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [initialIndex, setInitialIndex] = useState(0);
+  // Once the feed is shown it stays, even when the reader hides every story in it.
+  const [handedOver, setHandedOver] = useState(false);
 
   useEffect(() => {
     let shown = true;
@@ -50,6 +52,7 @@ export function UserStoryFeedLoaderScreen({
         if (!shown) return;
         setStories(loaded.stories);
         setInitialIndex(loaded.initialIndex);
+        setHandedOver(loaded.stories.length > 0);
         setIsLoading(false);
       })
       .catch((error: unknown) => {
@@ -74,7 +77,7 @@ export function UserStoryFeedLoaderScreen({
       </View>
     );
   }
-  if (stories.length === 0) {
+  if (!handedOver) {
     return (
       <View style={styles.bare}>
         <Text style={styles.message} accessibilityRole="alert">

@@ -242,8 +242,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
   offer: { marginHorizontal: 16, marginTop: 8, marginBottom: 8, padding: 16 },
   offerText: { ...neoTextStyle({ weight: 600, size: 16 }), marginBottom: 12 },
-  offerButtons: { flexDirection: 'row', gap: 12 },
-  offerButton: { flex: 1, height: 56, paddingHorizontal: 8, paddingVertical: 8 },
+  offerButtons: { gap: 12 },
+  offerButton: { height: 56, paddingVertical: 8 },
   toolbar: {
     borderTopWidth: 1,
     borderTopColor: '#E0E0E0',

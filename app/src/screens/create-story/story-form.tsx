@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -11,6 +11,8 @@ export const TITLE_MAX_LENGTH = 100;
 
 const TITLE_SIZE = 24;
 const TEXT_SIZE = 18;
+/** Five lines of text and its inner margins: the field's least height. */
+const TEXT_MIN_HEIGHT = TEXT_SIZE * 1.5 * 5 + 16;
 // The hints a little darker than half the field's colour, so they still read at 4.5 : 1.
 const HINT = 'rgba(0, 0, 0, 0.6)';
 const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
@@ -38,6 +40,8 @@ export function StoryForm({
   hints = true,
   header,
 }: StoryFormProps) {
+  // The text field grows with its text (a browser's text area would otherwise scroll inside).
+  const [textHeight, setTextHeight] = useState(TEXT_MIN_HEIGHT);
   return (
     <ScrollView
       style={styles.scroll}
@@ -67,7 +71,11 @@ export function StoryForm({
         multiline
         numberOfLines={5}
         textAlignVertical="top"
-        style={styles.text}
+        scrollEnabled={false}
+        onContentSizeChange={(event) =>
+          setTextHeight(Math.max(TEXT_MIN_HEIGHT, Math.ceil(event.nativeEvent.contentSize.height)))
+        }
+        style={[styles.text, { height: textHeight }]}
       />
     </ScrollView>
   );
@@ -87,7 +95,6 @@ const styles = StyleSheet.create({
   text: {
     ...neoTextStyle({ weight: 400, size: TEXT_SIZE }),
     lineHeight: TEXT_SIZE * 1.5,
-    minHeight: TEXT_SIZE * 1.5 * 5,
     paddingVertical: 8,
     borderWidth: 0,
     color: colors.black,

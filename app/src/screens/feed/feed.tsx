@@ -43,6 +43,7 @@ import { fontFamilyFor } from '@/theme/fonts';
 
 import { openAddStoryScreen } from '../add-story/reply-composer-link';
 import SearchIcon from '../story-detail/icons/search.svg';
+import { openUserProfile } from '../profile/profile-link';
 import { openStoryDetailPage } from '../story-detail/story-page-link';
 import { FeedController, type FeedSnapshot } from './feed-controller';
 import { FEED_SHOWCASED_KEY } from './feed-logic';
@@ -182,7 +183,8 @@ export function Feed() {
   };
   const openProfile = (story: Story) => {
     if (story.userId === 0) return;
-    router.replace(route(`/profile/${story.userId}`));
+    // Over the feed, so back returns here; the refresh shows a name or picture changed there.
+    void openUserProfile(story.userId).then(() => controller._refreshFeed());
   };
 
   // The body is there from the first frame (with the spinner, say), so the page size is known

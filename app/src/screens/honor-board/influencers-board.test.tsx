@@ -5,7 +5,7 @@ import { SettingsProvider } from '@/managers/settings-context';
 import { Influencer } from '@/models/influencer';
 import { AppException } from '@/services/errors';
 
-import InfluencersBoard from './influencers-board';
+import { InfluencersBoard } from './influencers-board';
 
 const mockLoad = jest.fn<Promise<Influencer[]>, []>();
 jest.mock('@/services/influencer-service', () => ({ loadEarlyInfluencers: () => mockLoad() }));

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/widgets/icons/material-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { L10nKey } from '../../l10n/l10n';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/widgets/icons/material-icons';
 import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
