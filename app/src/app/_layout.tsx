@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useState } from 'react';
 
@@ -10,7 +9,7 @@ import { navigatorKey } from '@/core/navigation/navigator-key';
 import { main } from '@/main';
 import { SettingsProvider, useSettings } from '@/managers/settings-context';
 import { AuthBlocProvider } from '@/screens/auth-check/auth-bloc-provider';
-import { appFonts } from '@/theme/fonts';
+import { useAppFonts } from '@/theme/font-loading';
 import { installFocusRing } from '@/theme/focus-ring';
 import { fullNeoBrutalismTheme } from '@/theme/theme';
 import { useDocumentLanguage } from '@/widgets/a11y/document';
@@ -22,7 +21,7 @@ export { APP_TITLE } from '@/widgets/a11y/document-title';
 installFocusRing();
 
 export default function TaletideApp() {
-  const fonts = useFonts(appFonts);
+  const fonts = useAppFonts();
   const navigation = useNavigationContainerRef();
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './icons/material-community-icons';
 import { useIsFocused, useRouter, type Href } from 'expo-router';
 import { useContext, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
