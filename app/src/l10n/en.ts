@@ -213,6 +213,7 @@ export const en = {
   activity_open_achievements: 'Opens your achievements',
   activity_load_failed: 'Could not load your activity.',
   activity_retry: 'Try again',
+  activity_refresh: 'Refresh',
   // accessibility labels
   account: 'Account',
   preview: 'Preview',

@@ -215,6 +215,7 @@ export const ru = {
   activity_open_achievements: 'Открывает ваши достижения',
   activity_load_failed: 'Не удалось загрузить активность.',
   activity_retry: 'Повторить',
+  activity_refresh: 'Обновить',
   // accessibility labels
   account: 'Аккаунт',
   preview: 'Предпросмотр',

@@ -112,32 +112,37 @@ export function ActivityScreen({
   const loadingMore = useRef(false);
   const mounted = useRef(true);
 
-  const load = useCallback(async () => {
-    if (!feed) return;
-    try {
-      const page = await feed.refresh();
-      nextBefore.current = page?.nextBefore ?? null;
-      if (mounted.current) setFailed(false);
-    } catch (error) {
-      logLine('failure', `Activity could not be loaded: ${errorText(error)}`);
-      if (mounted.current) setFailed(true);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [feed]);
+  const load = useCallback(
+    (run: Pick<ActivityFeedService, 'refresh'>) =>
+      run
+        .refresh()
+        .then((page) => {
+          nextBefore.current = page?.nextBefore ?? null;
+          if (mounted.current) setFailed(false);
+        })
+        .catch((error: unknown) => {
+          logLine('failure', `Activity could not be loaded: ${errorText(error)}`);
+          if (mounted.current) setFailed(true);
+        })
+        .finally(() => {
+          if (mounted.current) setRefreshing(false);
+        }),
+    [],
+  );
 
   const refresh = async () => {
+    if (!feed) return;
     setRefreshing(true);
-    await load();
+    await load(feed);
   };
 
   useEffect(() => {
     mounted.current = true;
-    void load();
+    if (feed) void load(feed);
     return () => {
       mounted.current = false;
     };
-  }, [load]);
+  }, [feed, load]);
 
   const loadMore = async () => {
     const before = nextBefore.current;
