@@ -11,6 +11,7 @@ import type { Settings } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
+import { checkWrites } from './db/checks.ts';
 import { EarlyUsers } from './db/users.ts';
 import { makeGuards } from './auth/guard.ts';
 import { resolveJwtSecret } from './auth/secret.ts';
@@ -125,7 +126,18 @@ export async function buildApp(
   // Before the routes: it hooks each route as it is added.
   await app.register(fastifyCompress, compressionOptions);
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  // A proxy's health check: healthy means the database answers and takes writes.
+  app.get('/api/health', async (request, reply) => {
+    try {
+      await checkWrites(database.db, 'health');
+    } catch (error) {
+      request.log.error({ err: error }, 'health check: the database cannot be written');
+      return reply
+        .code(503)
+        .send({ status: 'unavailable', error: 'The database cannot be written' });
+    }
+    return { status: 'ok' };
+  });
   await app.register(
     async (api) => {
       await api.register(accountRoutes, ctx);

@@ -186,6 +186,31 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .execute();
       },
     },
+    '003_write_checks_and_request_keys': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // One row per kind of check, rewritten at start and by the health check:
+        // proof that the database takes writes.
+        await db.schema
+          .createTable('server_checks')
+          .addColumn('name', 'text', (col) => col.primaryKey())
+          .addColumn('checked_at', 'text', (col) => col.notNull())
+          .execute();
+        // The answers of recent writes, by the key their sender gave them, so
+        // that a write repeated after a lost answer is answered, not repeated.
+        await db.schema
+          .createTable('request_keys')
+          .addColumn('user_id', 'integer', (col) =>
+            col.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('key', 'text', (col) => col.notNull())
+          .addColumn('created_at', 'text', (col) => col.notNull())
+          .addColumn('status', 'integer', (col) => col.notNull())
+          .addColumn('body', 'text', (col) => col.notNull())
+          .addPrimaryKeyConstraint('request_keys_pk', ['user_id', 'key'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -94,6 +94,21 @@ export interface ReadingDaysTable {
   day: string;
 }
 
+export interface ServerChecksTable {
+  name: string;
+  checked_at: string;
+}
+
+export interface RequestKeysTable {
+  user_id: number;
+  /** The sender's Idempotency-Key. */
+  key: string;
+  created_at: string;
+  /** The first answer to the write: its status and its JSON body. */
+  status: number;
+  body: string;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -104,4 +119,6 @@ export interface Database {
   hidden_stories: HiddenStoriesTable;
   story_reads: StoryReadsTable;
   reading_days: ReadingDaysTable;
+  server_checks: ServerChecksTable;
+  request_keys: RequestKeysTable;
 }
