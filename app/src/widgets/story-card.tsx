@@ -1,6 +1,6 @@
 import MaterialIcons from './icons/material-icons';
 import { Image } from 'expo-image';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
@@ -192,7 +192,7 @@ export function StoryCard({ story, isReply = false }: StoryCardProps) {
   const name = author.name || 'Пользователь';
   const _navigateToUserProfile = (userId: number) => {
     if (userId === 0) return;
-    router.push(`/profile/${userId}` as Href);
+    router.push(`/profile/${userId}`);
   };
   const titleSize = (isReply ? 20 : 32) * settings.titleFontScale;
 

@@ -277,8 +277,7 @@ export function EditProfileForm({
       >
         {pictureShown ? (
           <Image
-            // The name is on the control around the picture.
-            alt=""
+            accessibilityLabel={settings.translate('profile_avatar')}
             source={{ uri: shownAddress }}
             style={styles.picture}
             contentFit="cover"

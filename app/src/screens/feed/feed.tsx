@@ -67,7 +67,6 @@ const LOADING_TEXT: Record<string, string> = {
   [StoryType.branches]: 'Загружаем ветки...',
 };
 
-const route = (path: string) => path as Href;
 
 /** The share sheet with a text and a subject; rejects when it cannot be opened. */
 async function openShareSheet(text: string, subject: string): Promise<void> {
@@ -123,7 +122,7 @@ export function Feed() {
         storyService: new StoryService(),
         preferences,
         share: openShareSheet,
-        goToAuthCheck: () => router.replace(route('/auth-check')),
+        goToAuthCheck: () => router.replace('/auth-check'),
       }),
   );
   const state = useSyncExternalStore(
@@ -214,7 +213,7 @@ export function Feed() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={settings.translate('search')}
-            onPress={() => router.push(route('/search'))}
+            onPress={() => router.push('/search')}
           >
             <SearchIcon width={60} height={60} {...decorative} />
           </Pressable>

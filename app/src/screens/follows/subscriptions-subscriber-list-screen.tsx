@@ -32,7 +32,7 @@ const AMBER = '#FFC107';
 
 type ListKind = 'followers' | 'following';
 
-function RowAvatar({ url }: { url: string | null }) {
+function RowAvatar({ url, label }: { url: string | null; label: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const source = useMemo(() => (url ? userImageSource(url) : null), [url]);
@@ -43,8 +43,7 @@ function RowAvatar({ url }: { url: string | null }) {
       ) : (
         <>
           <Image
-            // The name is on the control around the picture.
-            alt=""
+            accessibilityLabel={label}
             source={source}
             style={styles.avatarImage}
             contentFit="cover"
@@ -186,7 +185,7 @@ function UserList({ fetchList, service, currentUserId, isFollowersTab }: UserLis
           onPress={() => router.push(`/profile/${row.id}`)}
           style={styles.rowMain}
         >
-          <RowAvatar url={row.avatarUrl} />
+          <RowAvatar url={row.avatarUrl} label={row.displayName} />
           <View style={styles.names}>
             <Text style={styles.title} numberOfLines={1}>
               {row.displayName}

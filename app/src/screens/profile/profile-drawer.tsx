@@ -36,7 +36,7 @@ export function ProfileDrawer({ open, onClose, onPick }: ProfileDrawerProps) {
   const settings = useSettings();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable
           style={styles.beside}
@@ -47,7 +47,6 @@ export function ProfileDrawer({ open, onClose, onPick }: ProfileDrawerProps) {
         <View
           style={[styles.panel, { paddingTop: 20 + insets.top }]}
           role="dialog"
-          aria-modal
           aria-label={settings.translate('menu')}
           testID="profile-drawer"
         >

@@ -34,14 +34,20 @@ function ProfileAvatar({ url, label }: { url: string | null; label: string }) {
   const source = useMemo(() => (url ? avatarSource(url) : null), [url]);
   const phase = state.url === url ? state.phase : 'loading';
   return (
-    <View style={styles.avatar} accessible accessibilityRole="image" accessibilityLabel={label}>
+    <View style={styles.avatar}>
       {source === null || phase === 'failed' ? (
-        <MaterialIcons name="person" size={40} color={colors.white} testID="profile-avatar-none" />
+        <View accessible accessibilityRole="image" accessibilityLabel={label}>
+          <MaterialIcons
+            name="person"
+            size={40}
+            color={colors.white}
+            testID="profile-avatar-none"
+          />
+        </View>
       ) : (
         <>
           <Image
-            // The name is on the control around the picture.
-            alt=""
+            accessibilityLabel={label}
             source={source}
             style={styles.avatarImage}
             contentFit="cover"

@@ -180,7 +180,7 @@ interface OptionsSheetProps {
 export function OptionsSheet({ visible, onEdit, onDelete, onClose }: OptionsSheetProps) {
   const settings = useSettings();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.sheetLayer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -188,7 +188,7 @@ export function OptionsSheet({ visible, onEdit, onDelete, onClose }: OptionsShee
           accessibilityRole="button"
           accessibilityLabel={settings.translate('close')}
         />
-        <View style={styles.sheet} role="dialog" aria-modal>
+        <View style={styles.sheet}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={settings.translate('edit')}
@@ -225,10 +225,10 @@ export function DeleteConfirmDialog({ visible, body, onCancel, onConfirm }: Conf
   const settings = useSettings();
   const title = settings.translate('delete');
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
       <View style={styles.dialogLayer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title}>
+        <View style={styles.dialog} role="alertdialog" aria-label={title}>
           <Text style={styles.dialogTitle} accessibilityRole="header">
             {title}
           </Text>

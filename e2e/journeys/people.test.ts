@@ -1,0 +1,268 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/axe.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { takeScreenshot } from '../support/screenshots.ts';
+import {
+  preference,
+  readPreference,
+  registerUser,
+  seedPreferences,
+  seedStoredSession,
+  SEEN_FIRST_VISIT,
+  type RegisteredUser,
+} from '../support/session.ts';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+// The bottom bar marks its current item with aria-selected, which a button may not carry; the
+// bar is checked where it is built, so these screens leave it out.
+const BOTTOM_BAR = ['[aria-label="Главная"]', '[aria-label="Добавить"]', '[aria-label="Профиль"]'];
+const checkAccessible = (page: Page, state: string) =>
+  expectAccessible(page, { state, exclude: BOTTOM_BAR });
+
+// A small PNG (8 by 8, orange); the server re-encodes whatever it is sent.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4W8aAFWEXHbQSAH0kXMEBu0EMAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+interface ApiStory {
+  id: number;
+  title: string;
+}
+
+async function api(
+  baseURL: string,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<unknown> {
+  const response = await fetch(new URL(`/api${path}`, baseURL), {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  expect(response.ok, `${method} ${path}: ${response.status} ${text}`).toBe(true);
+  return text === '' ? null : JSON.parse(text);
+}
+
+async function publish(baseURL: string, author: RegisteredUser, title: string): Promise<ApiStory> {
+  const content = `${title} begins where the river bends and the lanterns sway quietly.`;
+  return (await api(baseURL, 'POST', '/stories', author.accessToken, {
+    title,
+    content,
+    hashtag_ids: [],
+  })) as ApiStory;
+}
+
+async function openAs(page: Page, user: RegisteredUser, path: string) {
+  await seedPreferences(page, SEEN_FIRST_VISIT);
+  await seedStoredSession(page, user);
+  await page.goto(path);
+}
+
+/** A counter of the profile header, by its label: its number as shown. */
+async function counter(page: Page, testId: string): Promise<number> {
+  const text = await page.getByTestId(testId).innerText();
+  return Number(text.trim().split(/\s+/)[0]);
+}
+
+test.describe('people', () => {
+  test('a reader opens an author from a story, follows them and finds themself among the followers', async ({
+    page,
+    server,
+  }, testInfo) => {
+    const reader = await registerUser(server.baseURL, {});
+    const author = await registerUser(server.baseURL, {});
+    const story = await publish(server.baseURL, author, 'Harbour lights');
+
+    await openAs(page, reader, `/story-page/${story.id}`);
+    await page.getByRole('link', { name: author.username, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/profile/${author.userId}$`));
+    await expect(page.getByRole('heading', { name: `@${author.username}` })).toBeVisible();
+    await expect(page.getByTestId('count-followers')).toHaveText(/^0\s*Подписчики$/);
+    // Another user's profile has no drafts tab and no options on the stories.
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Действия с историей/ })).toHaveCount(0);
+    await checkAccessible(page, "another user's profile");
+    await takeScreenshot(page, testInfo, 'profile-other');
+
+    await button(page, 'Подписаться').click();
+    await expect(button(page, 'Отписаться')).toBeVisible();
+    await expect(page.getByTestId('count-followers')).toHaveText(/^1\s*Подписчики$/);
+
+    await page.getByTestId('count-followers').click();
+    await expect(page).toHaveURL(new RegExp(`/follows/${author.userId}\\?.*kind=subscribers`));
+    await expect(page.getByRole('tab', { name: 'Подписчики' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const row = page.getByTestId(`follow-row-${reader.userId}`);
+    await expect(row).toContainText(`@${reader.username}`);
+    // One's own row has no follow button.
+    await expect(row.getByRole('button', { name: /Подписаться|Отписаться/ })).toHaveCount(0);
+    await checkAccessible(page, 'follower list');
+    await takeScreenshot(page, testInfo, 'followers');
+
+    // The reader's own following list holds the author, followed.
+    await page.goto(`/follows/${reader.userId}?kind=subscriptions&username=${reader.username}`);
+    await expect(page.getByRole('tab', { name: 'Подписки' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(button(page, `Отписаться: @${author.username}`)).toBeVisible();
+    await checkAccessible(page, 'following list');
+  });
+
+  test('the own profile: new name and avatar, deleting a story and a draft', async ({
+    page,
+    server,
+  }, testInfo) => {
+    const user = await registerUser(server.baseURL, {});
+    const kept = await publish(server.baseURL, user, 'Kept story');
+    const doomed = await publish(server.baseURL, user, 'Doomed story');
+    const draft = {
+      id: 'c0ffee00-0000-4000-8000-000000000001',
+      title: 'Unfinished tale',
+      content: 'A few words, not yet a hundred.',
+      hashtagIds: [],
+      updatedAt: '2025-03-01T18:07:45.123',
+    };
+    await seedPreferences(page, { story_drafts: preference.string(JSON.stringify([draft])) });
+
+    await openAs(page, user, `/profile/${user.userId}`);
+    await expect(button(page, 'Редактировать профиль')).toBeVisible();
+    await expect(page.getByTestId('count-stories')).toHaveText(/^2\s*Истории$/);
+    await expect(page.getByRole('tab', { name: 'Истории' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await checkAccessible(page, 'own profile');
+    await takeScreenshot(page, testInfo, 'profile-own');
+
+    // Edit: a new first name and a new picture, sent as one multipart request.
+    await button(page, 'Редактировать профиль').click();
+    await expect(page).toHaveURL(/\/edit-profile$/);
+    await expect(page.getByLabel('Имя пользователя')).toHaveValue(user.username);
+    await checkAccessible(page, 'profile editor');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /Изменить аватар$/ }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+    await expect(page.getByTestId('edit-avatar-image')).toBeVisible();
+    await page.getByLabel('Имя', { exact: true }).fill('  Marta ');
+    await takeScreenshot(page, testInfo, 'edit-profile');
+    const saved = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/profile/with-image') && response.request().method() === 'PUT',
+    );
+    await button(page, 'Сохранить').click();
+    expect((await saved).status()).toBe(200);
+    await expect(page).toHaveURL(new RegExp(`/profile/${user.userId}$`));
+    await expect(page.getByRole('heading', { name: 'Marta' })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Marta' })).toBeVisible();
+    const avatar = page.getByTestId('profile-avatar-image').locator('img');
+    await expect(avatar).toHaveAttribute('src', /\/media\/avatars\/[a-f0-9]{32}\.webp$/);
+    const address = await avatar.getAttribute('src');
+    const picture = await page.request.get(address!);
+    expect(picture.headers()['content-type']).toBe('image/webp');
+
+    // The story page shows the new picture too.
+    await page
+      .getByTestId(`profile-story-${kept.id}`)
+      .getByText('Kept story', { exact: true })
+      .click();
+    await expect(page).toHaveURL(new RegExp(`/story-page/${kept.id}$`));
+    const fileName = address!.split('/').pop()!;
+    await expect(page.getByTestId('avatar-image').locator('img')).toHaveAttribute(
+      'src',
+      new RegExp(`/media/avatars/${fileName}$`),
+    );
+    await page.goBack();
+
+    // Deleting a story asks first; the list and the counter follow at once.
+    await button(page, 'Действия с историей: Doomed story').click();
+    await expect(button(page, 'Изменить')).toBeVisible();
+    await button(page, 'Удалить').click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Удалить эту историю?');
+    await checkAccessible(page, 'story delete confirmation');
+    await takeScreenshot(page, testInfo, 'delete-story');
+    await dialog.getByRole('button', { name: 'Удалить', exact: true }).click();
+    await expect(page.getByTestId(`profile-story-${doomed.id}`)).toHaveCount(0);
+    await expect(page.getByTestId(`profile-story-${kept.id}`)).toBeVisible();
+    await expect(page.getByTestId('count-stories')).toHaveText(/^1\s*Истории$/);
+    const gone = await fetch(new URL(`/api/stories/${doomed.id}`, server.baseURL));
+    expect(gone.status).toBe(404);
+
+    // Editing a story leads to its edit screen.
+    await button(page, 'Действия с историей: Kept story').click();
+    await button(page, 'Изменить').click();
+    await expect(page).toHaveURL(new RegExp(`/edit-story/${kept.id}$`));
+    await page.goBack();
+
+    // The drafts tab: the draft opens in the draft-to-story screen and can be deleted.
+    await page.getByRole('tab', { name: 'Черновики' }).click();
+    await expect(page.getByRole('tab', { name: 'Черновики' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByTestId(`profile-draft-${draft.id}`)).toContainText('Версия: 2025-03-01');
+    await checkAccessible(page, 'drafts tab');
+    await takeScreenshot(page, testInfo, 'drafts');
+    await page.getByTestId(`profile-draft-${draft.id}`).getByText(draft.title).click();
+    await expect(page).toHaveURL(new RegExp(`/addStoryDraft\\?draftId=${draft.id}$`));
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Черновики' }).click();
+    await button(page, 'Действия с черновиком: Unfinished tale').click();
+    await button(page, 'Удалить').click();
+    await expect(page.getByRole('alertdialog')).toContainText('Черновик');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+    await expect(page.getByTestId(`profile-draft-${draft.id}`)).toHaveCount(0);
+    await expect(page.getByText('Напишите ваш ответ...')).toBeVisible();
+    expect(await readPreference(page, 'story_drafts')).toEqual(preference.string('[]'));
+  });
+
+  test('the drawer leads to settings and back, and signs out', async ({
+    page,
+    server,
+  }, testInfo) => {
+    const user = await registerUser(server.baseURL, {});
+    await openAs(page, user, `/profile/${user.userId}`);
+    const menu = button(page, 'Открыть меню');
+    await expect(menu).toBeVisible();
+
+    // The keyboard opens and closes the drawer.
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByTestId('profile-drawer');
+    await expect(drawer).toBeVisible();
+    await expect(drawer.getByRole('button', { name: 'Доска почета' })).toBeVisible();
+    await expect(drawer.getByRole('button', { name: 'О приложении' })).toBeVisible();
+    await checkAccessible(page, 'drawer open');
+    await takeScreenshot(page, testInfo, 'drawer');
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+
+    await menu.click();
+    await drawer.getByRole('button', { name: 'Настройки' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/profile/${user.userId}$`));
+    await expect(button(page, 'Редактировать профиль')).toBeVisible();
+
+    await menu.click();
+    await drawer.getByRole('button', { name: 'Выйти' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'С возвращением!' })).toBeVisible();
+    expect(await readPreference(page, 'access_token')).toBeNull();
+    expect(await readPreference(page, 'user_id')).toBeNull();
+  });
+});
