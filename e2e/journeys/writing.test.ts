@@ -153,7 +153,12 @@ test('a writer publishes a 100-word story from the add sheet and finds it in the
 test('a story of 99 words is refused and stays in the form', async ({ page, baseURL }) => {
   await signedIn(page, baseURL!);
   await page.goto('/addStory');
-  await chooseCategory(page);
+  // From the keyboard alone: Space toggles a category, Enter goes on.
+  await firstCategory(page).focus();
+  await page.keyboard.press('Space');
+  await expect(firstCategory(page)).toBeChecked();
+  await page.getByRole('button', { name: 'Далее' }).focus();
+  await page.keyboard.press('Enter');
   await titleField(page).fill('Почти история');
   await textField(page).fill(story(99));
   await page.getByRole('button', { name: 'Опубликовать' }).click();
