@@ -65,7 +65,7 @@ export async function updateStory(
 ): Promise<void> {
   const before = await db
     .selectFrom('stories')
-    .select(['reply_to', 'kind'])
+    .select(['reply_to'])
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
   const hashtagIds = [...new Set(change.hashtagIds)];
@@ -76,12 +76,20 @@ export async function updateStory(
       title: change.title,
       content: change.content,
       word_count: countWords(change.content),
-      kind,
       search_text: searchTextOf(change.title, change.content),
       updated_at: new Date().toISOString(),
     })
     .where('id', '=', id)
     .execute();
+  // Only the edit that changes the kind moves the answered story's count:
+  // of two edits at once, the second finds the kind already changed.
+  const changed = await db
+    .updateTable('stories')
+    .set({ kind })
+    .where('id', '=', id)
+    .where('kind', '!=', kind)
+    .returning('reply_to')
+    .executeTakeFirst();
   await db.deleteFrom('story_hashtags').where('story_id', '=', id).execute();
   if (hashtagIds.length > 0) {
     await db
@@ -89,12 +97,12 @@ export async function updateStory(
       .values(hashtagIds.map((hashtagId) => ({ story_id: id, hashtag_id: hashtagId })))
       .execute();
   }
-  if (before.reply_to !== null && before.kind !== kind) {
-    const delta = kind === 'comment' ? 1 : before.kind === 'comment' ? -1 : 0;
+  if (changed?.reply_to != null) {
+    // An answer is a branch or a comment; the kind moved from one to the other.
     await db
       .updateTable('stories')
-      .set({ comments_count: sql`comments_count + ${delta}` })
-      .where('id', '=', before.reply_to)
+      .set({ comments_count: sql`comments_count + ${kind === 'comment' ? 1 : -1}` })
+      .where('id', '=', changed.reply_to)
       .execute();
   }
 }
@@ -102,27 +110,33 @@ export async function updateStory(
 /**
  * Delete a story. Its comments go with it; answers that are stories of their
  * own belong to their authors and stay, as stories that answer nothing.
+ * Deleting is claimed by the DELETE itself: of several deletes of one story
+ * at once, only the one that removed the row changes any counter.
  */
-export async function deleteStory(db: Kysely<Database>, id: number): Promise<void> {
+export async function deleteStory(db: Kysely<Database>, id: number): Promise<boolean> {
+  const answers = await db
+    .selectFrom('stories')
+    .select(['id', 'kind'])
+    .where('reply_to', '=', id)
+    .execute();
   const story = await db
-    .selectFrom('stories')
-    .select(['reply_to', 'kind'])
+    .deleteFrom('stories')
     .where('id', '=', id)
+    .returning(['reply_to', 'kind'])
     .executeTakeFirst();
-  if (!story) return;
-  const comments = await db
-    .selectFrom('stories')
-    .select('id')
-    .where('reply_to', '=', id)
-    .where('kind', '=', 'comment')
-    .execute();
-  for (const comment of comments) await deleteStory(db, comment.id);
-  await db
-    .updateTable('stories')
-    .set({ reply_to: null, kind: 'seed' })
-    .where('reply_to', '=', id)
-    .execute();
-  await db.deleteFrom('stories').where('id', '=', id).execute();
+  if (!story) return false;
+  // The answers now answer nothing (the reference is cleared on delete).
+  for (const answer of answers) {
+    if (answer.kind === 'comment') await deleteStory(db, answer.id);
+  }
+  const branches = answers.filter((answer) => answer.kind !== 'comment').map((a) => a.id);
+  if (branches.length > 0) {
+    await db
+      .updateTable('stories')
+      .set({ reply_to: null, kind: 'seed' })
+      .where('id', 'in', branches)
+      .execute();
+  }
   if (story.reply_to !== null) {
     const latest = await db
       .selectFrom('stories')
@@ -139,4 +153,5 @@ export async function deleteStory(db: Kysely<Database>, id: number): Promise<voi
       .where('id', '=', story.reply_to)
       .execute();
   }
+  return true;
 }
