@@ -174,7 +174,9 @@ describe('streak, achievements and the update check', () => {
     const bare = await startApp();
     try {
       const none = await bare.app.inject({ url: '/updates/check_update.php' });
-      assert.equal(none.statusCode, 404);
+      // A 200 the client reads as "nothing to offer", so no start logs a failed request.
+      assert.equal(none.statusCode, 200);
+      assert.deepEqual(Object.keys(none.json()), ['error']);
       assert.equal(typeof none.json().error, 'string');
     } finally {
       await bare.close();

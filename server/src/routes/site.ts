@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { loadStory } from '../db/stories.ts';
-import { HttpError } from '../http/errors.ts';
 import { publicOrigin } from '../http/origin.ts';
 import { escapeHtml, type PageHead, type WebClient } from '../web-client.ts';
 
@@ -46,10 +45,12 @@ function plainPage(head: PageHead | undefined, fallbackTitle: string): string {
 export const siteRoutes: FastifyPluginAsync<AppContext & { web: WebClient }> = async (app, ctx) => {
   const { settings, web } = ctx;
 
-  // The app's update check.
+  // The app's update check. With no release it still answers 200: the app
+  // reads an "error" as nothing to offer, and a browser would log a 404 on
+  // every start of the web client.
   app.get('/updates/check_update.php', async () => {
     if (!settings.appLatestVersion || !settings.appDownloadUrl) {
-      throw new HttpError(404, 'No release of the app has been published');
+      return { error: 'No release of the app has been published' };
     }
     return { version: settings.appLatestVersion, url: settings.appDownloadUrl };
   });
