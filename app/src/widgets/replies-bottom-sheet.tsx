@@ -188,6 +188,9 @@ export function RepliesBottomSheet({ story, onClose, replyService }: RepliesBott
             keyExtractor={(reply, index) => `${reply.id}:${index}`}
             renderItem={({ item }) => <ReplyItem reply={item} />}
             contentContainerStyle={styles.list}
+            // A keyboard reaches the thread to scroll it.
+            tabIndex={0}
+            aria-label={t('replies')}
           />
         )}
       </View>
@@ -213,6 +216,10 @@ function ReplyAvatar({ address }: { address: string | null }) {
         contentFit="cover"
         onError={() => setFailed(true)}
         accessibilityIgnoresInvertColors
+        // Decorative: what holds the picture names the person.
+        accessibilityLabel=""
+        accessible={false}
+        testID="reply-avatar-image"
       />
     </View>
   );

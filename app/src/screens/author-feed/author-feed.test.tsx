@@ -5,6 +5,7 @@ import { AppException } from '@/core/errors';
 import { SettingsProvider } from '@/managers/settings-context';
 import { SettingsManager } from '@/managers/settings-manager';
 import { Story, type StoryInit } from '@/models/story';
+import type { JsonValue } from '@/models/json';
 import type { UserProfile } from '@/models/user-profile';
 import { currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
 
@@ -35,7 +36,7 @@ function profile(stories: unknown[]): UserProfile {
   return {
     user_data: { avatar: null, bio: null, is_verified: false, is_early: false },
     stats: null,
-    stories,
+    stories: stories as JsonValue[],
     is_following: false,
     is_my_profile: false,
   };

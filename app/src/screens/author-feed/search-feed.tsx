@@ -275,6 +275,9 @@ function AuthorPicture({
         onLoad={() => setPhase({ url, phase: 'loaded' })}
         onError={() => setPhase({ url, phase: 'failed' })}
         accessibilityIgnoresInvertColors
+        // Decorative: what holds the picture names the person.
+        accessibilityLabel=""
+        accessible={false}
       />
       {current === 'loading' && (
         <View style={styles.pictureLoading} pointerEvents="none">

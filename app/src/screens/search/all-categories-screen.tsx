@@ -37,7 +37,7 @@ export function AllCategoriesScreen({
 
   return (
     <Modal visible transparent={false} animationType="slide" onRequestClose={() => onClose(null)}>
-      <View style={styles.page} accessibilityViewIsModal>
+      <View style={styles.page} accessibilityViewIsModal testID="all-categories">
         <View style={styles.bar}>
           <Pressable
             accessibilityRole="button"

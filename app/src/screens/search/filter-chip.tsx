@@ -14,6 +14,8 @@ export interface FilterChipProps {
   role?: 'checkbox' | 'radio';
   /** Stretch to the width of a grid cell. */
   fill?: boolean;
+  /** Keep the whole label: the row wraps instead of cutting it. */
+  whole?: boolean;
 }
 
 /** A rounded chip that shows its state by its fill; the name is cut with an ellipsis. */
@@ -23,6 +25,7 @@ export function FilterChip({
   onPress,
   role = 'checkbox',
   fill = false,
+  whole = false,
 }: FilterChipProps) {
   return (
     <Pressable
@@ -31,10 +34,15 @@ export function FilterChip({
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={onPress}
-      style={[styles.chip, fill && styles.fill, selected ? styles.selected : styles.idle]}
+      style={[
+        styles.chip,
+        fill && styles.fill,
+        whole && styles.whole,
+        selected ? styles.selected : styles.idle,
+      ]}
     >
       <Text
-        numberOfLines={1}
+        numberOfLines={whole ? undefined : 1}
         ellipsizeMode="tail"
         style={[styles.text, { color: selected ? colors.white : colors.black }]}
       >
@@ -56,6 +64,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   fill: { flex: 1 },
+  whole: { flexShrink: 0 },
   selected: { backgroundColor: colors.black },
   idle: { backgroundColor: colors.white },
   text: neoTextStyle({ weight: 600, size: 14 }),

@@ -35,6 +35,9 @@ export function PersonAvatar({ name, url }: { name: string; url: string | null }
             onLoad={() => setPhase({ url, phase: 'loaded' })}
             onError={() => setPhase({ url, phase: 'failed' })}
             accessibilityIgnoresInvertColors
+            // Decorative: what holds the picture names the person.
+            accessibilityLabel=""
+            accessible={false}
           />
           {current === 'loading' && (
             <View style={styles.loading} pointerEvents="none">

@@ -228,7 +228,7 @@ function FilterPanel({
         Дата создания
       </Text>
       <View style={styles.gap8} />
-      <View style={styles.chipRow} accessibilityRole="radiogroup">
+      <View style={[styles.chipRow, styles.wrap]} accessibilityRole="radiogroup">
         {ranges.map(({ range, label }) => (
           <FilterChip
             key={range}
@@ -236,6 +236,7 @@ function FilterPanel({
             label={label}
             selected={state.timeRange === range}
             onPress={() => void controller.setTimeRange(range)}
+            whole
           />
         ))}
       </View>
@@ -373,8 +374,8 @@ function StoryResults({ stories }: { stories: readonly Story[] }) {
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <Pressable
+          // Named by what it shows: the title, the excerpt and the categories.
           accessibilityRole="link"
-          accessibilityLabel={item.title}
           onPress={() => void openStoryDetailPage(item)}
           style={[styles.storyBox]}
           testID={`search-story-${item.id}`}
@@ -468,6 +469,7 @@ const styles = StyleSheet.create({
     minHeight: 36,
   },
   chipRow: { flexDirection: 'row', gap: 8, marginBottom: 8, flexWrap: 'nowrap' },
+  wrap: { flexWrap: 'wrap' },
   bold: neoTextStyle({ weight: 700, size: 16 }),
   plain: neoTextStyle({ weight: 400, size: 16 }),
   grey: neoTextStyle({ weight: 400, size: 16, color: SEARCH_GREY }),
