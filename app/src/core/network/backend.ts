@@ -1,3 +1,4 @@
+import { fetchOrTakeEarly } from '../boot/early-response';
 import { config } from '../config';
 import {
   AppException,
@@ -91,7 +92,8 @@ export async function callBackend(
       reject(new TimeoutException(message));
     });
     const exchange = async () => {
-      const response = await fetch(url, {
+      // The feed's first list may have been asked for by the page before the app started.
+      const response = await fetchOrTakeEarly(url, {
         method: options.method,
         headers: options.headers,
         body: options.body,
