@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack, router, useLocalSearchParams, type Href } from 'expo-router';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
@@ -166,7 +166,7 @@ describe('profile item', () => {
     if (who.guest !== null) await preferences.setInt('guest_id', who.guest);
     if (who.userId !== null) await storeSession(who.userId);
     await open('/home');
-    await act(async () => router.push('/profile/15' as Href));
+    await act(async () => router.push({ pathname: '/profile/[user_id]', params: { user_id: '15' } }));
     await settle();
     expect(stackDepth()).toBe(2);
     await tap('Профиль');

@@ -16,10 +16,6 @@ import { showSnackBar } from './snack-bar';
 import type { TourKey } from './tour/tour-key';
 import { TourStep } from './tour/tour-step';
 
-// The writing and profile routes come with their own screens; typed routes know them only once
-// those exist.
-const route = (path: string) => path as Href;
-
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface BottomNavBarProps {
@@ -80,7 +76,7 @@ export function PERSISTENT_BOTTOM_NAV_BAR_LIQUID_GLASS({
     const guestId = await readId('guest_id');
     const userId = await readId('user_id');
     if (guestId === null && userId !== null) {
-      router.push(route(`/profile/${userId}`));
+      router.push({ pathname: '/profile/[user_id]', params: { user_id: String(userId) } });
     } else {
       onlyForRegistered();
     }
@@ -241,14 +237,14 @@ function AddStorySheet({ open, title, locale, onClose, onPick }: SheetProps) {
             icon="earth"
             title="Global"
             subtitle="Your story will be visible to everyone"
-            onPress={() => onPick(route('/addStory'))}
+            onPress={() => onPick('/addStory')}
             locale={locale}
           />
           <SheetEntry
             icon="pencil"
             title="Draft"
             subtitle="Create a draft from your story before publishing"
-            onPress={() => onPick(route('/addStoryDraft'))}
+            onPress={() => onPick('/addStoryDraft')}
             locale={locale}
           />
         </Animated.View>

@@ -12,7 +12,7 @@ export function replyComposerHref({ parentId, parentTitle }: ReplyParent): Href 
   return {
     pathname: '/reply/[parentId]',
     params: { parentId: String(parentId), title: parentTitle },
-  } as unknown as Href;
+  };
 }
 
 const closers = new Map<number, () => void>();

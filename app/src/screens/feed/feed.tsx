@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@/widgets/icons/material-community-icons';
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,

@@ -53,7 +53,7 @@ export interface StoryDetailPageProps {
   streakService?: ReadingReporter;
 }
 
-const SEARCH_ROUTE = '/search' as Href;
+const SEARCH_ROUTE: Href = '/search';
 
 /** The text shared for a story: its title and its public link. */
 export function shareTextFor(story: Pick<Story, 'id' | 'title'>): string {

@@ -4,7 +4,7 @@ import type { Story } from '@/models/story';
 
 /** The address of the story page of story `id`. */
 export function storyPageHref(id: number): Href {
-  return `/story-page/${id}` as Href;
+  return `/story-page/${id}`;
 }
 
 interface Handoff {
