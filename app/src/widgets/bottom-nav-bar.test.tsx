@@ -166,7 +166,9 @@ describe('profile item', () => {
     if (who.guest !== null) await preferences.setInt('guest_id', who.guest);
     if (who.userId !== null) await storeSession(who.userId);
     await open('/home');
-    await act(async () => router.push({ pathname: '/profile/[user_id]', params: { user_id: '15' } }));
+    await act(async () =>
+      router.push({ pathname: '/profile/[user_id]', params: { user_id: '15' } }),
+    );
     await settle();
     expect(stackDepth()).toBe(2);
     await tap('Профиль');

@@ -67,7 +67,6 @@ const LOADING_TEXT: Record<string, string> = {
   [StoryType.branches]: 'Загружаем ветки...',
 };
 
-
 /** The share sheet with a text and a subject; rejects when it cannot be opened. */
 async function openShareSheet(text: string, subject: string): Promise<void> {
   await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
