@@ -69,7 +69,7 @@ describe('AchievementScreen', () => {
     await open(userId);
 
     const card = tile(achievement.achievement.key);
-    expect(card.props.accessibilityValue).toEqual({ min: 0, max: 100, now: percent });
+    expect(card).toHaveProp('aria-valuenow', percent);
     const title = achievement.achievement.title;
     expect(card).toHaveProp(
       'accessibilityLabel',

@@ -75,6 +75,9 @@ function AchievementIcon({ url, color }: { url: string; color: string }) {
       contentFit="contain"
       onError={() => setFailedUrl(url)}
       testID="achievement-icon-bitmap"
+      // The row or tile around it names what it shows; the picture adds nothing to read.
+      accessibilityLabel=""
+      accessible={false}
     />
   );
 }
@@ -101,7 +104,11 @@ function AchievementTile({ tile, width }: { tile: Tile; width: number }) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      // Focusable, so a keyboard reaches every tile of the scrolling grid and hears its state.
+      tabIndex={0}
       testID={`achievement-${item.achievement.key}`}
     >
       <Text style={[styles.cardTitle, { color: textColor }]} numberOfLines={2}>

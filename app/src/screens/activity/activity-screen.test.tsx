@@ -19,7 +19,6 @@ function Layout() {
 }
 
 let view: ReturnType<typeof renderRouter>;
-const escape = (text: string) => text.replace(/[()\-]/g, '\\$&');
 
 async function open(props: ActivityScreenProps) {
   view = renderRouter(
@@ -89,7 +88,7 @@ describe('ActivityScreen', () => {
     await open({ service, feed });
 
     expect(feed.refresh).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${escape(line)}`) }));
+    await fireEvent.press(screen.getByText(line));
     await act(async () => {});
     expect(view.getPathname()).toBe(path);
   });

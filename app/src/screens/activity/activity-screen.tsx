@@ -73,6 +73,9 @@ function RowPicture({ details }: { details: ActivityDetails | undefined }) {
         style={styles.pictureImage}
         contentFit="cover"
         onError={() => setFailed(true)}
+        // The row or tile around it names what it shows; the picture adds nothing to read.
+        accessibilityLabel=""
+        accessible={false}
       />
     );
   } else {
@@ -208,7 +211,6 @@ export function ActivityScreen({
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${line}, ${date}`}
         accessibilityHint={hintFor(details)}
         onPress={() => open(details)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}

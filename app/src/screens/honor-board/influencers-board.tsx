@@ -49,6 +49,9 @@ function Avatar({ influencer }: { influencer: Influencer }) {
             onLoad={() => setPhase('loaded')}
             onError={() => setPhase('failed')}
             testID="honor-avatar-image"
+            // The row or tile around it names what it shows; the picture adds nothing to read.
+            accessibilityLabel=""
+            accessible={false}
           />
           {phase === 'loading' && (
             <View style={styles.avatarSpinner} pointerEvents="none">

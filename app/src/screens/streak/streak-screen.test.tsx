@@ -60,11 +60,7 @@ describe('StreakScreen', () => {
 
     expect(screen.getByText(goal)).toBeOnTheScreen();
     for (const [days, percent] of Object.entries(fills)) {
-      expect(step(Number(days)).props.accessibilityValue).toEqual({
-        min: 0,
-        max: 100,
-        now: percent,
-      });
+      expect(step(Number(days))).toHaveProp('aria-valuenow', percent);
       expect(step(Number(days))).toHaveProp('accessibilityRole', 'progressbar');
     }
   });

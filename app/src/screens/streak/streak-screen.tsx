@@ -146,7 +146,9 @@ export function StreakStep({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fill * 100)}
       testID={`streak-step-${milestone}`}
     >
       <View style={[styles.bubble, { width: size, height: size, borderRadius: size / 2 }]}>
