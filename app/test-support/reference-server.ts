@@ -28,15 +28,26 @@ export function referenceServerUnavailable(): string | null {
   return null;
 }
 
-/** `describe` when the server package can start, else `describe.skip` with a printed reason. */
+/**
+ * `describe` when the server package can start. Where it cannot, the contract is not checked,
+ * and that fails the run; only an explicit `PLUMRA_SKIP_CONTRACT=1` skips the block instead.
+ */
 export function describeWithReferenceServer(name: string, body: () => void): void {
   const reason = referenceServerUnavailable();
-  if (reason) {
-    console.warn(`Skipping "${name}": the reference server cannot start (${reason}).`);
-    describe.skip(name, body);
-  } else {
+  if (!reason) {
     describe(name, body);
+    return;
   }
+  if (process.env.PLUMRA_SKIP_CONTRACT !== '1') {
+    describe(name, () => {
+      it('needs the reference server', () => {
+        throw new Error(`The reference server cannot start (${reason}).`);
+      });
+    });
+    return;
+  }
+  process.stderr.write(`Skipping "${name}": the reference server cannot start (${reason}).\n`);
+  describe.skip(name, body);
 }
 
 export interface ReferenceServer {

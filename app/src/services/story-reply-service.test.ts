@@ -4,13 +4,9 @@
 import { preferences } from '@/core/storage/preferences';
 
 import { captureLog } from '../../test-support/log-capture';
-import { restoreNodeFetch } from '../../test-support/reference-server';
-import { routeScript, type RouteReply } from '../../test-support/scripted-routes';
-import {
-  refusedAddress,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../test-support/scripted-server';
+import { type RouteReply } from '../../test-support/scripted-routes';
+import { refusedAddress } from '../../test-support/scripted-server';
+import { useScriptedServer } from '../../test-support/use-scripted-server';
 import { errorText } from '@/core/errors';
 import { StoryReplyService } from './story-reply-service';
 
@@ -25,24 +21,13 @@ const reply = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let server: ScriptedServer;
+const server = useScriptedServer();
+const script = server.script;
 let lines: string[];
-
-function script(table: Record<string, RouteReply | RouteReply[]>) {
-  server.script = routeScript(table);
-}
 
 const service = () => new StoryReplyService(server.url);
 
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.requests.length = 0;
   lines = captured.lines;
   await preferences.setString('access_token', TOKEN);
 });
