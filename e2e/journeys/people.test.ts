@@ -66,12 +66,6 @@ async function openAs(page: Page, user: RegisteredUser, path: string) {
   await page.goto(path);
 }
 
-/** A counter of the profile header, by its label: its number as shown. */
-async function counter(page: Page, testId: string): Promise<number> {
-  const text = await page.getByTestId(testId).innerText();
-  return Number(text.trim().split(/\s+/)[0]);
-}
-
 test.describe('people', () => {
   test('a reader opens an author from a story, follows them and finds themself among the followers', async ({
     page,

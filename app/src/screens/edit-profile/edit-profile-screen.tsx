@@ -1,7 +1,7 @@
 import MaterialIcons from '@/widgets/icons/material-icons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -13,7 +13,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '@/core/config';
 import { logLine } from '@/core/log/console';
@@ -123,7 +123,7 @@ export function EditProfileForm({
   onClose,
 }: EditProfileFormProps) {
   const settings = useSettings();
-  const insets = useSafeAreaInsets();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [services] = useState(() => ({
     subscriptions:
       subscriptionService ??
@@ -259,7 +259,7 @@ export function EditProfileForm({
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: 25 + insets.top }]}
+      contentContainerStyle={[styles.content, { paddingTop: 25 + topInset }]}
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.gap10} />

@@ -46,7 +46,8 @@ export function _getSafeUserData(
 
     if (copy.avatar !== null && copy.avatar !== undefined) {
       const cleaned = textForm(copy.avatar).replace(/\s+/g, '');
-      if (cleaned.includes('Useragent')) {
+      // A stored "null" is no picture either; made into a path it would only fetch a 404.
+      if (cleaned.includes('Useragent') || cleaned === 'null') {
         logLine('warning', `DEBUG: Ignored invalid avatar path: ${cleaned}`);
         copy.avatar = null;
       } else if (cleaned !== '' && !cleaned.startsWith('http')) {
