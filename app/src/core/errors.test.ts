@@ -1,4 +1,13 @@
-import { AppException, errorMessage, errorText, FormatException, TimeoutException } from './errors';
+import {
+  AppException,
+  BadAnswerException,
+  errorMessage,
+  errorText,
+  FormatException,
+  NetworkException,
+  readableReason,
+  TimeoutException,
+} from './errors';
 
 describe('error kinds', () => {
   it.each([
@@ -19,5 +28,23 @@ describe('error kinds', () => {
     expect(new TimeoutException('t')).not.toBeInstanceOf(FormatException);
     expect(String(new AppException('m'))).toBe('Exception: m');
     expect(`${new AppException('m')}`).toBe('Exception: m');
+  });
+});
+
+describe('readableReason', () => {
+  const translate = (key: string) => `<${key}>`;
+
+  it.each([
+    [new NetworkException(), '<error_no_connection>'],
+    [new TimeoutException('Network request timed out after 15 seconds.'), '<error_timeout>'],
+    [new BadAnswerException(), '<error_bad_answer>'],
+    [new FormatException('Unexpected token < in JSON at position 0'), '<error_bad_answer>'],
+    [new TypeError('Failed to fetch'), '<error_bad_answer>'],
+    [
+      new AppException('User must be logged in to add a reply.'),
+      'User must be logged in to add a reply.',
+    ],
+  ])('shows %p as %p', (error, shown) => {
+    expect(readableReason(error, translate)).toBe(shown);
   });
 });

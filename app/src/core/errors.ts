@@ -108,3 +108,19 @@ export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   return errorText(error).replace(/^Exception: /, '');
 }
+
+/** The keys of the short reasons, in the text tables. */
+export type ReasonKey = 'error_no_connection' | 'error_timeout' | 'error_bad_answer';
+
+/**
+ * A short reason for a failure, fit to show after a screen's own prefix ("Ошибка: "): the
+ * service's message when it has one worth reading, otherwise no connection, a time-out or an
+ * answer that could not be read, in the interface language. Never an answer's body or a stack.
+ */
+export function readableReason(error: unknown, translate: (key: ReasonKey) => string): string {
+  if (error instanceof NetworkException) return translate('error_no_connection');
+  if (error instanceof TimeoutException) return translate('error_timeout');
+  if (error instanceof FormatException) return translate('error_bad_answer');
+  if (error instanceof AppException) return error.message;
+  return translate('error_bad_answer');
+}

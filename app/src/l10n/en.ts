@@ -264,4 +264,10 @@ export const en = {
   a11y_credits: 'Credits',
   a11y_update_dialog: 'Update available',
   // robustness messages
+  error_no_connection: 'no connection',
+  error_timeout: 'the server took too long to answer',
+  error_bad_answer: 'the server did not answer properly',
+  feed_refresh_failed: 'Could not refresh; these are the saved stories.',
+  story_load_failed: 'Could not load the story',
+  robust_back: 'Back',
 } as const;

@@ -266,4 +266,10 @@ export const ru = {
   a11y_credits: 'Авторы',
   a11y_update_dialog: 'Доступно обновление',
   // robustness messages
+  error_no_connection: 'нет соединения',
+  error_timeout: 'сервер не ответил вовремя',
+  error_bad_answer: 'сервер ответил некорректно',
+  feed_refresh_failed: 'Не удалось обновить; это сохранённые истории.',
+  story_load_failed: 'Не удалось загрузить историю',
+  robust_back: 'Назад',
 } as const;

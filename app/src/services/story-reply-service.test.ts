@@ -21,6 +21,7 @@ const reply = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
 const server = useScriptedServer();
 const script = server.script;
 let lines: string[];
