@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe.ts';
-import { expect, test } from '../support/fixtures.ts';
+import { EMPTY_DATABASE, expect, test } from '../support/fixtures.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 import {
   preference,
@@ -258,5 +258,38 @@ test.describe('people', () => {
     await expect(page.getByRole('heading', { name: 'С возвращением!' })).toBeVisible();
     expect(await readPreference(page, 'access_token')).toBeNull();
     expect(await readPreference(page, 'user_id')).toBeNull();
+  });
+
+  test.describe('from the feed', () => {
+    test.use({ freshServer: true, serverEnv: EMPTY_DATABASE });
+
+    test("the author's picture opens the profile over the feed, which then shows the new picture", async ({
+      page,
+      server,
+    }) => {
+      const user = await registerUser(server.baseURL, {});
+      await publish(server.baseURL, user, 'Only story');
+      await openAs(page, user, '/home');
+      await button(page, `Профиль автора ${user.username}`).click();
+      await expect(page).toHaveURL(new RegExp(`/profile/${user.userId}$`));
+
+      await button(page, 'Редактировать профиль').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /Изменить аватар$/ }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+      await button(page, 'Сохранить').click();
+      await expect(page).toHaveURL(new RegExp(`/profile/${user.userId}$`));
+      const avatar = page.getByTestId('profile-avatar-image').locator('img');
+      await expect(avatar).toHaveAttribute('src', /\/media\/avatars\/[a-f0-9]{32}\.webp$/);
+      const fileName = (await avatar.getAttribute('src'))!.split('/').pop()!;
+
+      // Back is the feed underneath, not a new one.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByTestId('feed-avatar-image').locator('img').first()).toHaveAttribute(
+        'src',
+        new RegExp(`/media/avatars/${fileName}$`),
+      );
+    });
   });
 });
