@@ -202,3 +202,74 @@ async function renderStories(ctx: Storyteller, rows: StoryRow[]): Promise<StoryJ
   const isEarly = await ctx.early.test();
   return rows.map((row) => storyJson(row, byStory.get(row.id) ?? [], isEarly));
 }
+
+// Lists of the story routes, as builders for `loadStories`.
+
+/** The newest seeds or branches, without the ones the reader hid. */
+export const latestOfKind =
+  (kind: 'seed' | 'branch', viewer: number | null) =>
+  (q: StoryQuery): StoryQuery =>
+    withoutHidden(q.where('s.kind', '=', kind), viewer)
+      .orderBy('s.id', 'desc')
+      .limit(LIST_LIMIT);
+
+/** Longest list of answers to one story. */
+export const ANSWERS_LIMIT = 500;
+
+/** The answers to a story, oldest first. */
+export const answersTo =
+  (id: number) =>
+  (q: StoryQuery): StoryQuery =>
+    q.where('s.reply_to', '=', id).orderBy('s.id', 'asc').limit(ANSWERS_LIMIT);
+
+/** A writer's stories (comments aside), newest first. */
+export const storiesBy =
+  (userId: number) =>
+  (q: StoryQuery): StoryQuery =>
+    q
+      .where('s.user_id', '=', userId)
+      .where('s.kind', '!=', 'comment')
+      .orderBy('s.id', 'desc')
+      .limit(LIST_LIMIT);
+
+export async function countStoriesBy(db: Kysely<Database>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('stories')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '!=', 'comment')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The author of a story, or undefined when there is no such story. */
+export async function storyAuthor(db: Kysely<Database>, id: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('stories')
+    .select('user_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function storyExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db.selectFrom('stories').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Those of `ids` that name no category. */
+export async function unknownHashtags(db: Kysely<Database>, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const found = await db.selectFrom('hashtags').select('id').where('id', 'in', ids).execute();
+  const known = new Set(found.map((row) => row.id));
+  return ids.filter((id) => !known.has(id));
+}
+
+/** A signed-in reader opened a story (once per reader and story). */
+export async function recordStoryRead(db: Kysely<Database>, userId: number, storyId: number) {
+  await db
+    .insertInto('story_reads')
+    .values({ user_id: userId, story_id: storyId, created_at: new Date().toISOString() })
+    .onConflict((oc) => oc.columns(['user_id', 'story_id']).doNothing())
+    .execute();
+}

@@ -155,3 +155,33 @@ export async function deleteStory(db: Kysely<Database>, id: number): Promise<boo
   }
   return true;
 }
+
+/** One more share of a story; its new count, or undefined when there is no such story. */
+export async function countShare(db: Kysely<Database>, id: number): Promise<number | undefined> {
+  const row = await db
+    .updateTable('stories')
+    .set({ shares: sql`shares + 1` })
+    .where('id', '=', id)
+    .returning('shares')
+    .executeTakeFirst();
+  return row?.shares;
+}
+
+/** The reader no longer wants to see the story in their lists. */
+export async function hideStory(db: Kysely<Database>, userId: number, storyId: number) {
+  await db
+    .insertInto('hidden_stories')
+    .values({ user_id: userId, story_id: storyId, created_at: new Date().toISOString() })
+    .onConflict((oc) => oc.columns(['user_id', 'story_id']).doNothing())
+    .execute();
+}
+
+/** One more view of a story; false when there is no such story. */
+export async function countView(db: Kysely<Database>, id: number): Promise<boolean> {
+  const counted = await db
+    .updateTable('stories')
+    .set({ views: sql`views + 1` })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return counted.numUpdatedRows > 0n;
+}

@@ -49,18 +49,17 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   // Several clients send "Content-Type: application/json" with an empty body
-  // (follow, share, streak update): read that as no body instead of failing.
+  // (follow, share, streak update): read that as no body. Anything else goes
+  // to Fastify's own parser, which also refuses "__proto__" and
+  // "constructor.prototype" members that would poison objects.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string' },
-    (_request, body: string, done) => {
-      if (body.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(body));
-      } catch {
-        done(new HttpError(400, 'The request body is not valid JSON'), undefined);
-      }
-    },
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
+    const body = raw.toString();
+    if (body.trim() === '') return done(null, undefined);
+    parseJson(request, body, (error, value) => {
+      if (error) return done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+      done(null, value);
+    });
+  });
 }

@@ -133,7 +133,7 @@ export function levelOf(systemPrompt: string): Level {
 type Content = string | { type?: string; text?: string }[] | null | undefined;
 export interface ChatMessage {
   role: string;
-  content: Content;
+  content?: Content;
 }
 
 export function textOf(content: Content): string {

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { AuthError } from '../auth/tokens.ts';
 import { HttpError } from '../http/errors.ts';
+import type { FromSchema } from '../http/schemas.ts';
 
 const USERNAME = /^[\p{L}\p{N}_.-]+$/u;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -55,6 +56,27 @@ function checkRegistration(body: Registration, schemaErrors: FastifySchemaValida
   }
   return { errors, username, email, password };
 }
+
+const loginBody = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 300 },
+    password: { type: 'string', minLength: 1, maxLength: 1000 },
+  },
+} as const;
+
+const refreshBody = {
+  type: 'object',
+  required: ['refresh_token'],
+  properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+const playerBody = {
+  type: 'object',
+  required: ['player_id'],
+  properties: { player_id: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
 
 const rateLimited = (ctx: AppContext) => ({
   rateLimit: { max: ctx.settings.authRateLimit, timeWindow: '1 minute' },
@@ -140,21 +162,9 @@ export const accountRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
     },
   );
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post<{ Body: FromSchema<typeof loginBody> }>(
     '/login',
-    {
-      config: rateLimited(ctx),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password'],
-          properties: {
-            username: { type: 'string', minLength: 1, maxLength: 300 },
-            password: { type: 'string', minLength: 1, maxLength: 1000 },
-          },
-        },
-      },
-    },
+    { config: rateLimited(ctx), schema: { body: loginBody } },
     async (request) => {
       const name = request.body.username.trim().toLowerCase();
       const user = await db
@@ -176,18 +186,9 @@ export const accountRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
     },
   );
 
-  app.post<{ Body: { refresh_token: string } }>(
+  app.post<{ Body: FromSchema<typeof refreshBody> }>(
     '/refresh-token',
-    {
-      config: rateLimited(ctx),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['refresh_token'],
-          properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
+    { config: rateLimited(ctx), schema: { body: refreshBody } },
     async (request) => {
       try {
         const { userId, tokens: pair } = await tokens.refresh(request.body.refresh_token);
@@ -199,18 +200,9 @@ export const accountRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
     },
   );
 
-  app.post<{ Body: { player_id: string } }>(
+  app.post<{ Body: FromSchema<typeof playerBody> }>(
     '/save-player',
-    {
-      preValidation: guards.requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['player_id'],
-          properties: { player_id: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
+    { preValidation: guards.requireUser, schema: { body: playerBody } },
     async (request) => {
       await db
         .updateTable('users')

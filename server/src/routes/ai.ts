@@ -3,13 +3,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { verifiedUser } from '../auth/guard.ts';
-import {
-  completionOf,
-  moderate,
-  readRequest,
-  verdictIn,
-  type ChatMessage,
-} from '../moderation/moderator.ts';
+import type { FromSchema } from '../http/schemas.ts';
+import { completionOf, moderate, readRequest, verdictIn } from '../moderation/moderator.ts';
 
 const MAX_TEXT = 60_000;
 
@@ -54,11 +49,7 @@ const completionBody = {
   },
 } as const;
 
-interface CompletionBody {
-  model?: string;
-  messages: ChatMessage[];
-  response_format?: { type?: string };
-}
+type CompletionBody = FromSchema<typeof completionBody>;
 
 // POST /api/ai/chat/completions speaks the OpenAI chat-completions protocol
 // for the client's moderation. With OPENAI_API_KEY set the request goes on to

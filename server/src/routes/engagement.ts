@@ -1,21 +1,18 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { achievementsOf, gatherFacts } from '../achievements/definitions.ts';
 import { ICONS } from '../achievements/icons.ts';
 import { dayIn, recordReading, streakFor } from '../db/streaks.ts';
 import { notFound } from '../http/errors.ts';
 import { publicOrigin } from '../http/origin.ts';
+import { userMustExist } from '../http/preconditions.ts';
 import { idParams, type IdParams } from '../http/schemas.ts';
 
 export const engagementRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db, guards, settings } = ctx;
   const today = () => dayIn(settings.streakTimeZone);
 
-  async function requireUserExists(request: FastifyRequest, reply: FastifyReply) {
-    const { id } = request.params as IdParams;
-    const user = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
-    if (!user) return reply.code(404).send({ error: 'User not found' });
-  }
+  const requireUserExists = userMustExist(db);
 
   app.get('/streak', { preValidation: guards.requireUser }, async (request) =>
     streakFor(db, request.userId!, today()),

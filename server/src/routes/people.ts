@@ -1,40 +1,23 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { LIST_LIMIT, loadStories } from '../db/stories.ts';
+import {
+  countFollows,
+  firstUsers,
+  follow,
+  followList,
+  followedAmong,
+  isFollowing,
+  unfollow,
+} from '../db/follows.ts';
+import { countStoriesBy, loadStories, storiesBy } from '../db/stories.ts';
 import { findUser, userJson } from '../db/users.ts';
 import { HttpError } from '../http/errors.ts';
+import { userMustExist } from '../http/preconditions.ts';
 import { idParams, type IdParams } from '../http/schemas.ts';
-
-const FOLLOW_LIST_LIMIT = 500;
 
 export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db, guards, early } = ctx;
-
-  async function requireUserExists(request: FastifyRequest, reply: FastifyReply) {
-    const { id } = request.params as IdParams;
-    const user = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
-    if (!user) return reply.code(404).send({ error: 'User not found' });
-  }
-
-  async function count(column: 'follower_id' | 'followee_id', id: number): Promise<number> {
-    const row = await db
-      .selectFrom('follows')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', id)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
-  async function follows(follower: number | null, followee: number): Promise<boolean> {
-    if (follower === null) return false;
-    const row = await db
-      .selectFrom('follows')
-      .select('follower_id')
-      .where('follower_id', '=', follower)
-      .where('followee_id', '=', followee)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
+  const requireUserExists = userMustExist(db);
 
   // Read by two clients: the profile screen reads "user", "profile", "is_early",
   // "stats", "stories" and "is_following"; the account service reads
@@ -49,35 +32,23 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
       const isEarly = (await early.test())(id);
       const own = request.userId === id;
       const user = userJson(row, isEarly, own);
-      const [storiesCount, stories, followers, following, isFollowing] = await Promise.all([
-        db
-          .selectFrom('stories')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', id)
-          .where('kind', '!=', 'comment')
-          .executeTakeFirstOrThrow(),
-        loadStories(ctx, (q) =>
-          q
-            .where('s.user_id', '=', id)
-            .where('s.kind', '!=', 'comment')
-            .orderBy('s.id', 'desc')
-            .limit(LIST_LIMIT),
-        ),
-        count('followee_id', id),
-        count('follower_id', id),
-        follows(request.userId, id),
+      const [storiesCount, stories, follows, following] = await Promise.all([
+        countStoriesBy(db, id),
+        loadStories(ctx, storiesBy(id)),
+        countFollows(db, id),
+        isFollowing(db, request.userId, id),
       ]);
       return {
         user,
         profile: user.profile,
         is_early: isEarly,
         stats: {
-          stories_count: Number(storiesCount.n),
-          followers_count: followers,
-          following_count: following,
+          stories_count: storiesCount,
+          followers_count: follows.followers,
+          following_count: follows.following,
         },
         stories,
-        is_following: isFollowing,
+        is_following: following,
         is_my_profile: own,
         user_data: { ...user, avatar_url: user.avatar },
       };
@@ -93,28 +64,7 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
         schema: { params: idParams },
       },
       async (request) => {
-        const { id } = request.params;
-        const [mine, theirs] =
-          direction === 'following'
-            ? (['f.follower_id', 'f.followee_id'] as const)
-            : (['f.followee_id', 'f.follower_id'] as const);
-        const rows = await db
-          .selectFrom('follows as f')
-          .innerJoin('users as u', 'u.id', theirs)
-          .select([
-            'u.id',
-            'u.username',
-            'u.first_name',
-            'u.last_name',
-            'u.avatar',
-            'u.bio',
-            'u.is_verified',
-            'f.created_at',
-          ])
-          .where(mine, '=', id)
-          .orderBy('f.created_at', 'desc')
-          .limit(FOLLOW_LIST_LIMIT)
-          .execute();
+        const rows = await followList(db, request.params.id, direction);
         const isEarly = await early.test();
         return {
           [direction]: rows.map((row) => ({
@@ -143,15 +93,7 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
       schema: { params: idParams },
     },
     async (request) => {
-      await db
-        .insertInto('follows')
-        .values({
-          follower_id: request.userId!,
-          followee_id: request.params.id,
-          created_at: new Date().toISOString(),
-        })
-        .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
-        .execute();
+      await follow(db, request.userId!, request.params.id);
       return { message: 'Вы подписались', is_following: true };
     },
   );
@@ -164,11 +106,7 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
       schema: { params: idParams },
     },
     async (request) => {
-      await db
-        .deleteFrom('follows')
-        .where('follower_id', '=', request.userId!)
-        .where('followee_id', '=', request.params.id)
-        .execute();
+      await unfollow(db, request.userId!, request.params.id);
       return { message: 'Вы отписались', is_following: false };
     },
   );
@@ -177,38 +115,15 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
   app.get('/users/influencers/early', { preValidation: guards.optionalUser }, async (request) => {
     const count = ctx.settings.earlyUsersCount;
     if (count === 0) return { influencers: [] };
-    const rows = await db
-      .selectFrom('users as u')
-      .select([
-        'u.id',
-        'u.username',
-        'u.avatar',
-        'u.bio',
-        (eb) =>
-          eb
-            .selectFrom('stories as s')
-            .select((inner) => inner.fn.countAll<number>().as('n'))
-            .whereRef('s.user_id', '=', 'u.id')
-            .where('s.kind', '!=', 'comment')
-            .as('story_count'),
-      ])
-      .orderBy('u.id')
-      .limit(count)
-      .execute();
-    const followed = new Set<number>();
-    if (request.userId !== null && rows.length > 0) {
-      const mine = await db
-        .selectFrom('follows')
-        .select('followee_id')
-        .where('follower_id', '=', request.userId)
-        .where(
-          'followee_id',
-          'in',
-          rows.map((row) => row.id),
-        )
-        .execute();
-      for (const row of mine) followed.add(row.followee_id);
-    }
+    const rows = await firstUsers(db, count);
+    const followed =
+      request.userId === null
+        ? new Set<number>()
+        : await followedAmong(
+            db,
+            request.userId,
+            rows.map((row) => row.id),
+          );
     return {
       influencers: rows.map((row, index) => ({
         id: row.id,

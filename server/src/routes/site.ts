@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { loadStory } from '../db/stories.ts';
 import { publicOrigin } from '../http/origin.ts';
+import { MAX_ID } from '../http/schemas.ts';
 import { escapeHtml, type PageHead, type WebClient } from '../web-client.ts';
 
 /** Plain text of a markdown story, cut for a link preview. */
@@ -59,7 +60,7 @@ export const siteRoutes: FastifyPluginAsync<AppContext & { web: WebClient }> = a
   // that a link preview shows its title and opening.
   app.get<{ Params: { id: string } }>('/story/:id', async (request, reply) => {
     const id = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : 0;
-    const story = id > 0 && id <= 2147483647 ? await loadStory(ctx, id) : undefined;
+    const story = id > 0 && id <= MAX_ID ? await loadStory(ctx, id) : undefined;
     let head: PageHead | undefined;
     if (story) {
       const origin = publicOrigin(request, settings);

@@ -1,16 +1,26 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import {
-  LIST_LIMIT,
+  answersTo,
   countWords,
+  latestOfKind,
   loadStories,
   loadStory,
   normalizeForSearch,
+  recordStoryRead,
+  storyAuthor,
+  storyExists,
   storySearch,
-  withoutHidden,
+  unknownHashtags,
 } from '../db/stories.ts';
-import { deleteStory, insertStory, updateStory } from '../db/story-writes.ts';
+import {
+  countShare,
+  countView,
+  deleteStory,
+  hideStory,
+  insertStory,
+  updateStory,
+} from '../db/story-writes.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { MAX_ID, idParams, idSchema, type FromSchema, type IdParams } from '../http/schemas.ts';
 import { isBlank } from '../http/text.ts';
@@ -59,39 +69,25 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     if (countWords(body.content) > MAX_WORDS) {
       throw new HttpError(400, `content: must have at most ${MAX_WORDS} words`);
     }
-    const ids = [...new Set(body.hashtag_ids)];
-    if (ids.length > 0) {
-      const found = await db.selectFrom('hashtags').select('id').where('id', 'in', ids).execute();
-      const known = new Set(found.map((row) => row.id));
-      const unknown = ids.filter((id) => !known.has(id));
-      if (unknown.length > 0) {
-        throw new HttpError(400, `hashtag_ids: unknown categories ${unknown.join(', ')}`);
-      }
+    const unknown = await unknownHashtags(db, [...new Set(body.hashtag_ids)]);
+    if (unknown.length > 0) {
+      throw new HttpError(400, `hashtag_ids: unknown categories ${unknown.join(', ')}`);
     }
   }
 
   /** Only the author may change or delete a story. */
   async function requireAuthor(request: FastifyRequest, reply: FastifyReply) {
-    const { id } = request.params as IdParams;
-    const story = await db
-      .selectFrom('stories')
-      .select('user_id')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!story) return reply.code(404).send({ error: 'Story not found' });
-    if (story.user_id !== request.userId) {
+    const author = await storyAuthor(db, (request.params as IdParams).id);
+    if (author === undefined) return reply.code(404).send({ error: 'Story not found' });
+    if (author !== request.userId) {
       return reply.code(403).send({ error: 'Only the author may change this story' });
     }
   }
 
   async function requireStory(request: FastifyRequest, reply: FastifyReply) {
-    const { id } = request.params as IdParams;
-    const story = await db
-      .selectFrom('stories')
-      .select('id')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!story) return reply.code(404).send({ error: 'Story not found' });
+    if (!(await storyExists(db, (request.params as IdParams).id))) {
+      return reply.code(404).send({ error: 'Story not found' });
+    }
   }
 
   app.get<{ Querystring: FromSchema<typeof searchQuery> }>(
@@ -118,11 +114,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       { preValidation: guards.optionalUser },
       async (request, reply) => {
         const produce = async () => ({
-          stories: await loadStories(ctx, (q) =>
-            withoutHidden(q.where('s.kind', '=', kind), request.userId)
-              .orderBy('s.id', 'desc')
-              .limit(LIST_LIMIT),
-          ),
+          stories: await loadStories(ctx, latestOfKind(kind, request.userId)),
         });
         if (request.userId !== null) return produce();
         return reply.type(JSON_TYPE).send(await ctx.lists.get(kind, produce));
@@ -136,19 +128,8 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     { preValidation: guards.optionalUser, schema: { params: idParams } },
     async (request) => {
       const { id } = request.params;
-      const counted = await db
-        .updateTable('stories')
-        .set({ views: sql`views + 1` })
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (counted.numUpdatedRows === 0n) throw notFound('Story');
-      if (request.userId !== null) {
-        await db
-          .insertInto('story_reads')
-          .values({ user_id: request.userId, story_id: id, created_at: new Date().toISOString() })
-          .onConflict((oc) => oc.columns(['user_id', 'story_id']).doNothing())
-          .execute();
-      }
+      if (!(await countView(db, id))) throw notFound('Story');
+      if (request.userId !== null) await recordStoryRead(db, request.userId, id);
       const story = await loadStory(ctx, id);
       if (!story) throw notFound('Story');
       return story;
@@ -158,11 +139,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get<{ Params: IdParams }>(
     '/stories/:id/replies',
     { preValidation: guards.optionalUser, preHandler: requireStory, schema: { params: idParams } },
-    async (request) => ({
-      replies: await loadStories(ctx, (q) =>
-        q.where('s.reply_to', '=', request.params.id).orderBy('s.id', 'asc').limit(500),
-      ),
-    }),
+    async (request) => ({ replies: await loadStories(ctx, answersTo(request.params.id)) }),
   );
 
   app.post<{ Body: StoryBody }>(
@@ -172,13 +149,8 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       const body = request.body;
       await checkStoryBody(body);
       const replyTo = body.reply_to ?? null;
-      if (replyTo !== null) {
-        const parent = await db
-          .selectFrom('stories')
-          .select('id')
-          .where('id', '=', replyTo)
-          .executeTakeFirst();
-        if (!parent) throw new HttpError(400, `reply_to: story ${replyTo} not found`);
+      if (replyTo !== null && !(await storyExists(db, replyTo))) {
+        throw new HttpError(400, `reply_to: story ${replyTo} not found`);
       }
       const id = await db.transaction().execute((trx) =>
         insertStory(trx, {
@@ -227,13 +199,9 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/stories/:id/share',
     { preValidation: guards.requireUser, preHandler: requireStory, schema: { params: idParams } },
     async (request) => {
-      const row = await db
-        .updateTable('stories')
-        .set({ shares: sql`shares + 1` })
-        .where('id', '=', request.params.id)
-        .returning('shares')
-        .executeTakeFirstOrThrow();
-      return { message: 'Share counted', shares: row.shares };
+      const shares = await countShare(db, request.params.id);
+      if (shares === undefined) throw notFound('Story');
+      return { message: 'Share counted', shares };
     },
   );
 
@@ -241,15 +209,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/stories/:id/not-interested',
     { preValidation: guards.requireUser, preHandler: requireStory, schema: { params: idParams } },
     async (request) => {
-      await db
-        .insertInto('hidden_stories')
-        .values({
-          user_id: request.userId!,
-          story_id: request.params.id,
-          created_at: new Date().toISOString(),
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'story_id']).doNothing())
-        .execute();
+      await hideStory(db, request.userId!, request.params.id);
       return { message: 'The story will no longer be shown to you' };
     },
   );
