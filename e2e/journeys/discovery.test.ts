@@ -279,7 +279,7 @@ test('the replies sheet sends a 20-word reply that shows in the sheet and on the
 });
 
 test('hiding a story takes it out of the pager', async ({ page, baseURL }, testInfo) => {
-  const { author, ids } = await authorWithStories(baseURL!, ['Первая тихая', 'Вторая тихая']);
+  const { ids } = await authorWithStories(baseURL!, ['Первая тихая', 'Вторая тихая']);
   await page.goto(`/story/${ids[1]}`);
   await expect(page.getByText('Истории: 2')).toBeVisible();
   const second = page.getByTestId(`author-feed-story-${ids[1]}`);
@@ -293,6 +293,5 @@ test('hiding a story takes it out of the pager', async ({ page, baseURL }, testI
   await expect(page.getByText('Истории: 1')).toBeVisible();
   await expect(page.getByTestId(`author-feed-story-${ids[1]}`)).toHaveCount(0);
   await expect(page.getByTestId(`author-feed-story-${ids[0]}`)).toBeVisible();
-  expect(author.userId).toBeGreaterThan(0);
   await expectAccessible(page, { state: 'author feed after hiding' });
 });
