@@ -1,11 +1,11 @@
 import { createMemoryPreferences, type PreferencesStore } from '@/core/storage/preferences';
 import { Story } from '@/models/story';
 import { StoryType } from '@/models/story-type';
-import { AppException } from '@/core/errors';
+import { AppException, BadAnswerException, NetworkException } from '@/core/errors';
 
 import { captureLog } from '../../../test-support/log-capture';
 import { FeedController, type FeedStoryReader } from './feed-controller';
-import { _saveStoriesLocally } from './feed-logic';
+import { _saveStoriesLocally, MAX_KEPT_COPY_CHARS } from './feed-logic';
 
 const logged = captureLog();
 
@@ -195,14 +195,53 @@ describe('fetching a list', () => {
     expect(service.getSeeds).not.toHaveBeenCalled();
   });
 
-  it('keeps the kept copy on screen when the backend fails', async () => {
-    await _saveStoriesLocally(store, [story(7)], StoryType.seeds);
-    service.getSeeds.mockRejectedValue(new AppException('Failed to fetch seeds: 500'));
+  it.each([
+    ['a refusal', new AppException('Failed to fetch seeds: 500')],
+    ['an unreadable answer', new BadAnswerException()],
+    ['no connection', new NetworkException()],
+  ])(
+    'keeps the kept copy on screen and in the store after %s, marked as old',
+    async (_case, failure) => {
+      await _saveStoriesLocally(store, [story(7)], StoryType.seeds);
+      service.getSeeds.mockRejectedValue(failure);
+      const controller = makeController();
+      await controller._checkAuthStatusAndFetch();
+      expect(controller.state).toMatchObject({
+        isLoading: false,
+        hasError: false,
+        refreshFailed: true,
+        lastError: failure,
+      });
+      expect(controller.state.seedStories.map((s) => s.id)).toEqual([7]);
+      expect(await keptCopy(StoryType.seeds)).toEqual([7]);
+
+      await controller._refreshFeed();
+      expect(controller.state).toMatchObject({ refreshFailed: true });
+      service.getSeeds.mockResolvedValue([story(8)]);
+      await controller._refreshFeed();
+      expect(controller.state).toMatchObject({ refreshFailed: false, lastError: null });
+      expect(await keptCopy(StoryType.seeds)).toEqual([8]);
+    },
+  );
+
+  it('shows the error face when nothing is kept and the fetch fails', async () => {
+    service.getSeeds.mockRejectedValue(new BadAnswerException());
     const controller = makeController();
     await controller._checkAuthStatusAndFetch();
     expect(controller.state).toMatchObject({ isLoading: false, hasError: true });
-    expect(controller.state.seedStories.map((s) => s.id)).toEqual([7]);
+    expect(controller.state.seedStories).toEqual([]);
+    expect(await keptCopy(StoryType.seeds)).toBeNull();
+  });
+
+  it('keeps the older copy when the fresh one is too large to store, and says so', async () => {
+    await _saveStoriesLocally(store, [story(7)], StoryType.seeds);
+    const huge = story(9, { content: 'x'.repeat(MAX_KEPT_COPY_CHARS) });
+    service.getSeeds.mockResolvedValue([huge]);
+    const controller = makeController();
+    await controller._checkAuthStatusAndFetch();
+    expect(controller.state.seedStories.map((s) => s.id)).toEqual([9]);
     expect(await keptCopy(StoryType.seeds)).toEqual([7]);
+    expect(logged.at('warn')).toEqual([expect.stringContaining('too large to keep')]);
   });
 
   it.each([

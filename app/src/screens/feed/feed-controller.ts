@@ -40,6 +40,10 @@ export interface FeedSnapshot {
   readonly hasError: boolean;
   readonly isRefreshing: boolean;
   readonly sortMode: SortMode;
+  /** The last fetch of the shown list failed while stories were on screen: they are old. */
+  readonly refreshFailed: boolean;
+  /** Why the last fetch of the shown list failed, or null. */
+  readonly lastError: unknown;
 }
 
 type Listener = () => void;
@@ -62,6 +66,8 @@ export class FeedController {
     hasError: false,
     isRefreshing: false,
     sortMode: 'random',
+    refreshFailed: false,
+    lastError: null,
   };
   #shown = false;
   readonly #listeners = new Set<Listener>();
@@ -134,7 +140,7 @@ export class FeedController {
 
   async _fetchCurrentTabStories(): Promise<void> {
     const type = this.#state.currentType;
-    const { storyService, preferences } = this.#options;
+    const { storyService } = this.#options;
     // Only a fetch of the list on screen speaks for the loading and error faces; one of a tab
     // the reader has left fills its list quietly.
     const isCurrent = () => this.#state.currentType === type;
@@ -152,13 +158,21 @@ export class FeedController {
       this.#setList(type, fresh);
       // Drawn before the copy is written: the reader does not wait for the store.
       if (this.#shown && isCurrent()) {
-        this.#set({ isLoading: false });
+        this.#set({ isLoading: false, refreshFailed: false, lastError: null });
         if (!this.#state.isRefreshing) this.#jumpToFirstPage();
       }
-      await _saveStoriesLocally(preferences, fresh, type);
+      await this.#keepCopy(fresh, type);
     } catch (error) {
       logger.info(`❌ Error loading ${type}: ${errorText(error)}`);
-      if (this.#shown && isCurrent()) this.#set({ isLoading: false, hasError: true });
+      if (!this.#shown || !isCurrent()) return;
+      // Stories on screen stay, marked as old; without any the error face shows.
+      const hasCopy = this.#listOf(type).length > 0;
+      this.#set({
+        isLoading: false,
+        hasError: !hasCopy,
+        refreshFailed: hasCopy,
+        lastError: error,
+      });
     }
   }
 
@@ -226,6 +240,15 @@ export class FeedController {
       logger.info(`⚠️ Dropping the unreadable kept copy of ${type}: ${errorText(error)}`);
       await this.#options.preferences.remove(type);
       return [];
+    }
+  }
+
+  /** Stores a fresh list as the kept copy; a copy that cannot be stored leaves the older one. */
+  async #keepCopy(stories: readonly Story[], type: StoryType): Promise<void> {
+    try {
+      await _saveStoriesLocally(this.#options.preferences, stories, type);
+    } catch (error) {
+      logger.warn(`⚠️ Keeping the older copy of ${type}: ${errorText(error)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { config } from '@/core/config';
+import { logger } from '@/core/log/logger';
 import type { PreferencesStore } from '@/core/storage/preferences';
 import { Story } from '@/models/story';
 import { StoryType } from '@/models/story-type';
@@ -70,11 +71,27 @@ export async function _loadStoriesFromLocal(
   return data.map((element) => Story.fromJson(element));
 }
 
-/** Overwrites the kept copy of a list with `stories`. */
+/**
+ * The largest kept copy, in characters. The phone's store refuses entries of about 2 MB, and a
+ * copy that large would take longer to read at start than the fetch it stands in for.
+ */
+export const MAX_KEPT_COPY_CHARS = 1_000_000;
+
+/**
+ * Overwrites the kept copy of a list with `stories`. A copy too large for the store is not
+ * written: the older one stays, and the log says so.
+ */
 export async function _saveStoriesLocally(
   store: PreferencesStore,
   stories: readonly Story[],
   type: StoryType,
 ): Promise<void> {
-  await store.setString(type, JSON.stringify(stories.map((story) => story.toJson())));
+  const text = JSON.stringify(stories.map((story) => story.toJson()));
+  if (text.length > MAX_KEPT_COPY_CHARS) {
+    logger.warn(
+      `⚠️ The copy of ${type} is too large to keep (${text.length} characters); keeping the older one`,
+    );
+    return;
+  }
+  await store.setString(type, text);
 }

@@ -8,7 +8,7 @@ import { SettingsProvider } from '@/managers/settings-context';
 import { SettingsManager } from '@/managers/settings-manager';
 import { Story, type StoryInit } from '@/models/story';
 import { StoryType } from '@/models/story-type';
-import { AppException } from '@/services/errors';
+import { AppException, BadAnswerException, NetworkException } from '@/services/errors';
 import { currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
 import { TourProvider } from '@/widgets/tour';
 
@@ -152,20 +152,50 @@ it('a second start shows the kept seeds at once, then returns to the first page 
 });
 
 it.each([
-  ['an empty list', () => Promise.resolve([] as Story[]), false],
+  [
+    'an empty list',
+    () => Promise.resolve([] as Story[]),
+    'Пока нет семян\nБудьте первым, кто создаст!',
+    false,
+  ],
   [
     'a failed first fetch',
     () => Promise.reject(new AppException('Failed to fetch seeds: 500')),
+    'Ошибка: Failed to fetch seeds: 500',
     true,
   ],
-])('%s shows the sprout and the retry button only after a failure', async (_, answer, retry) => {
+  [
+    'an unreadable answer',
+    () => Promise.reject(new BadAnswerException()),
+    'Ошибка: сервер ответил некорректно',
+    true,
+  ],
+])(
+  '%s shows the sprout, its text, and the retry button only after a failure',
+  async (_, answer, text, retry) => {
+    await signedIn();
+    mockService.getSeeds.mockImplementation(answer);
+    await renderFeed();
+    expect(await screen.findByText(text)).toBeTruthy();
+    // A picture only: drawn, but hidden from screen readers.
+    expect(screen.getByTestId('sprout', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Повторить загрузку' }) !== null).toBe(retry);
+  },
+);
+
+it('keeps the saved stories after a failed refresh, says they are old and retries', async () => {
   await signedIn();
-  mockService.getSeeds.mockImplementation(answer);
+  await _saveStoriesLocally(preferences, [story(7)], StoryType.seeds);
+  mockService.getSeeds.mockRejectedValueOnce(new NetworkException());
   await renderFeed();
-  expect(await screen.findByText('Пока нет семян\nБудьте первым, кто создаст!')).toBeTruthy();
-  // A picture only: drawn, but hidden from screen readers.
-  expect(screen.getByTestId('sprout', { includeHiddenElements: true })).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Повторить загрузку' }) !== null).toBe(retry);
+  await layoutPager();
+  expect(await screen.findByText('История 7')).toBeTruthy();
+  expect(
+    screen.getByText('Не удалось обновить; это сохранённые истории. (нет соединения)'),
+  ).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  expect(await screen.findByText('История 1')).toBeTruthy();
+  expect(screen.queryByText(/Не удалось обновить/)).toBeNull();
 });
 
 it('the retry button fetches again', async () => {

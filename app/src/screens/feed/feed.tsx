@@ -24,7 +24,7 @@ import { preferences } from '@/core/storage/preferences';
 import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
 import { StoryType } from '@/models/story-type';
-import { errorText } from '@/services/errors';
+import { errorText, readableReason } from '@/services/errors';
 import { StoryService } from '@/services/story-service';
 import { UpdateChecker } from '@/services/update-checker';
 import { colors } from '@/theme/colors';
@@ -224,6 +224,12 @@ export function Feed() {
         seedsKey={keys.seeds}
         branchesKey={keys.branches}
       />
+      {state.refreshFailed && stories.length > 0 ? (
+        <StaleNotice
+          reason={readableReason(state.lastError, (key) => settings.translate(key))}
+          onRetry={() => void controller._refreshFeed()}
+        />
+      ) : null}
       <View style={styles.body} onLayout={onBodyLayout} testID="feed-body">
         {state.isLoading && !(state.isRefreshing && stories.length > 0) ? (
           <View style={[styles.face, { paddingBottom: bottomSpace }]}>
@@ -234,6 +240,11 @@ export function Feed() {
           <EmptyFace
             type={state.currentType}
             hasError={state.hasError}
+            errorText={
+              state.hasError && state.lastError !== null
+                ? `${settings.translate('error')}: ${readableReason(state.lastError, (key) => settings.translate(key))}`
+                : null
+            }
             onRetry={() => void controller._fetchCurrentTabStories()}
             bottomSpace={bottomSpace}
           />
@@ -376,9 +387,31 @@ const EMPTY_FACE: Record<string, { icon: 'sprout' | 'tree'; text: string }> = {
   },
 };
 
+/** The kept stories are shown, but they could not be refreshed: a small notice and a retry. */
+function StaleNotice(props: { reason: string; onRetry: () => void }) {
+  const settings = useSettings();
+  return (
+    <View style={styles.stale} accessibilityRole="alert">
+      <Text style={styles.staleText}>
+        {settings.translate('feed_refresh_failed')} ({props.reason})
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={settings.translate('retry')}
+        onPress={props.onRetry}
+        style={styles.staleRetry}
+      >
+        <Text style={styles.staleRetryText}>{settings.translate('retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function EmptyFace(props: {
   type: StoryType;
   hasError: boolean;
+  /** What went wrong, shown instead of the "no stories yet" text; null when nothing did. */
+  errorText?: string | null;
   onRetry: () => void;
   bottomSpace: number;
 }) {
@@ -392,7 +425,7 @@ function EmptyFace(props: {
         color="#9E9E9E"
         testID={face.icon}
       />
-      <Text style={styles.faceText}>{face.text}</Text>
+      <Text style={styles.faceText}>{props.errorText ?? face.text}</Text>
       {props.hasError && (
         <Pressable accessibilityRole="button" onPress={props.onRetry} style={styles.retry}>
           <Text style={styles.retryText}>Повторить загрузку</Text>
@@ -443,6 +476,32 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   retryText: { fontFamily: fontFamilyFor('Epilogue', 700), fontSize: 16, color: colors.white },
+  stale: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderWidth: 2,
+    borderColor: colors.black,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+  staleText: {
+    flex: 1,
+    fontFamily: fontFamilyFor('Epilogue', 500),
+    fontSize: 13,
+    color: colors.black,
+  },
+  staleRetry: {
+    marginLeft: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: colors.black,
+  },
+  staleRetryText: { fontFamily: fontFamilyFor('Epilogue', 700), fontSize: 13, color: colors.white },
   sortRow: {
     height: SORT_ROW_HEIGHT,
     flexDirection: 'row',
