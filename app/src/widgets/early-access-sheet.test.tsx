@@ -81,8 +81,9 @@ describe('EarlyAccessSheet', () => {
     [
       'a tap outside',
       () =>
-        fireEvent.press(
+        fireEvent(
           screen.getByTestId('early-access-outside', { includeHiddenElements: true }),
+          'responderRelease',
         ),
     ],
     ['the back action', () => fireEvent(screen.getByTestId('early-access-modal'), 'requestClose')],

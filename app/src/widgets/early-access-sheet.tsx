@@ -11,7 +11,6 @@ import {
 import {
   Animated,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -24,6 +23,8 @@ import type { L10nKey } from '../l10n/l10n';
 import { useSettings } from '../managers/settings-context';
 import { colors } from '../theme/colors';
 import { neoTextStyle } from '../theme/neo-text-style';
+import { Backdrop } from './a11y/backdrop';
+import { decorative } from './a11y/web-props';
 import { NeoButton } from './neo/neo-button';
 import { NeoButtonType } from './neo/neo-button-type';
 import { StarInteractive } from './star-interactive';
@@ -103,19 +104,14 @@ export function EarlyAccessSheetView({ onClose }: EarlyAccessSheetViewProps) {
       statusBarTranslucent
       navigationBarTranslucent
       testID="early-access-modal"
+      aria-label={settings.translate('early_access_info')}
     >
       {/* At full height the panel stops under the status bar. */}
       <View style={[styles.scrim, { paddingTop: insets.top }]}>
         {/* A tap outside the panel closes it; screen readers close it with "Got it" or back. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessible={false}
-          testID="early-access-outside"
-        />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} testID="early-access-outside" />
         <Animated.View
           style={[styles.panel, { transform: [{ translateY: drag }] }]}
-          aria-modal
           testID="early-access-sheet"
           {...swipe}
         >
@@ -128,11 +124,13 @@ export function EarlyAccessSheetView({ onClose }: EarlyAccessSheetViewProps) {
             contentContainerStyle={styles.content}
           >
             <StarInteractive />
-            <Text style={styles.info}>{settings.translate('early_access_info')}</Text>
+            <Text style={styles.info} accessibilityRole="header" aria-level={2}>
+              {settings.translate('early_access_info')}
+            </Text>
             <View style={styles.gap8} />
             {BENEFITS.map(({ icon, title, subtitle }) => (
               <View key={title} style={styles.benefit}>
-                <MaterialIcons name={icon} size={24} color={colors.black} />
+                <MaterialIcons {...decorative} name={icon} size={24} color={colors.black} />
                 <View style={styles.benefitText}>
                   <Text style={styles.benefitTitle}>{settings.translate(title)}</Text>
                   <Text style={styles.benefitSubtitle}>{settings.translate(subtitle)}</Text>

@@ -11,8 +11,8 @@ export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
 export const snackBarColors = {
   /** The ordinary bar: dark grey with white text. */
   normal: '#323232',
-  /** A bar that reports a failure. */
-  error: '#F44336',
+  /** A bar that reports a failure: the theme's error red, on which white text reads 7.3 : 1. */
+  error: colors.errorRed,
 } as const;
 
 export interface SnackBarOptions {

@@ -12,6 +12,7 @@ import Svg, { Polygon } from 'react-native-svg';
 import { useSettings } from '../managers/settings-context';
 import { colors } from '../theme/colors';
 import { fontFamilyFor } from '../theme/fonts';
+import { webKeyDown } from './a11y/web-props';
 
 const BOX = 100;
 const STAR = 60;
@@ -220,9 +221,6 @@ interface FloatingText {
   text: string;
 }
 
-// The text tables have no name for the star; a screen reader still needs one.
-const STAR_LABEL: Record<string, string> = { en: 'Star', ru: 'Звезда' };
-
 // The star sits in the middle of the stack; touches on it are measured from its own corner.
 const STAR_OFFSET = (BOX - STAR) / 2;
 
@@ -295,11 +293,17 @@ export function StarInteractive() {
         }
         accessible
         accessibilityRole="button"
-        accessibilityLabel={STAR_LABEL[settings.locale] ?? STAR_LABEL.ru}
-        aria-valuenow={tapCount}
-        aria-valuetext={String(tapCount)}
+        accessibilityLabel={settings.translate('a11y_star')}
+        // TalkBack reads the count as the button's value; the web has no value on a button.
+        {...(Platform.OS === 'web' ? {} : { accessibilityValue: { now: tapCount } })}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={() => onTouch(STAR / 2, STAR / 2)}
+        tabIndex={0}
+        {...webKeyDown((event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onTouch(STAR / 2, STAR / 2);
+        })}
         style={styles.starTouch}
       >
         <Animated.View style={[styles.star, { transform: [{ scale }] }]}>

@@ -7,6 +7,7 @@ import { useSettings } from '../managers/settings-context';
 import { registerUpdateDialog, type UpdateDialog } from '../services/update-checker';
 import { colors } from '../theme/colors';
 import { neoTextStyle } from '../theme/neo-text-style';
+import { Backdrop } from './a11y/backdrop';
 
 /** What a screen hands to `UpdateChecker.checkUpdate` so the dialog opens over that screen. */
 export interface UpdateDialogContext {
@@ -67,11 +68,18 @@ export function UpdateDialogView({ version, onLater, onDownload }: UpdateDialogV
   const later = settings.translate('later');
   const download = settings.translate('download');
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onLater}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onLater}
+      aria-label={settings.translate('update_available')}
+    >
       <View style={styles.scrim}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onLater} accessible={false} />
-        <View style={styles.dialog} aria-modal role="alertdialog">
-          <Text style={styles.title} accessibilityRole="header">
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onLater} />
+        <View style={styles.dialog}>
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {settings.translate('update_available')}
           </Text>
           <Text style={styles.content}>
@@ -80,7 +88,6 @@ export function UpdateDialogView({ version, onLater, onDownload }: UpdateDialogV
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={later}
               onPress={onLater}
               style={styles.action}
             >
@@ -88,7 +95,6 @@ export function UpdateDialogView({ version, onLater, onDownload }: UpdateDialogV
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={download}
               onPress={onDownload}
               style={styles.action}
             >

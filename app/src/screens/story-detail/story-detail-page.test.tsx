@@ -208,14 +208,18 @@ describe('the reading settings', () => {
   it('changes the story text size at once and keeps it for the next start', async () => {
     await open(fakes());
     const sheet = await openSheet();
-    await fireEvent(within(sheet).getByLabelText('Размер текста'), 'valueChange', 1.5);
+    const slider = within(sheet).getByRole('adjustable', { name: 'Размер текста' });
+    // Five steps of a tenth of the range, as TalkBack's swipes or the arrow keys make them.
+    for (let i = 0; i < 5; i++) {
+      await fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    }
     await settle();
-    expect(settings.fontScale).toBe(1.5);
-    expect(flat(screen.getByText('Текст истории')).fontSize).toBe(24);
+    expect(settings.fontScale).toBe(1.6);
+    expect(flat(screen.getByText('Текст истории')).fontSize).toBeCloseTo(25.6);
 
     const restarted = new SettingsManager();
     await restarted.loaded;
-    expect(restarted.fontScale).toBe(1.5);
+    expect(restarted.fontScale).toBe(1.6);
   });
 
   it.each([
@@ -223,9 +227,11 @@ describe('the reading settings', () => {
     ['Интервал строк', 'story_line_height', 1.0, 2.5],
   ])('offers "%s" from its minimum to its maximum', async (label, key, min, max) => {
     await open(fakes());
-    const slider = within(await openSheet()).getByLabelText(label);
-    expect(slider.props).toMatchObject({ minimumValue: min, maximumValue: max });
-    await fireEvent(slider, 'valueChange', max);
+    const slider = within(await openSheet()).getByRole('adjustable', { name: label });
+    expect(slider).toHaveAccessibilityValue({ min, max });
+    await fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 300, height: 44 } } });
+    // A press at the far right end of the track.
+    await fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 300, pageX: 300 } });
     await settle();
     expect(await preferences.getDouble(key)).toBe(max);
   });
