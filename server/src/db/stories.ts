@@ -199,7 +199,7 @@ async function renderStories(ctx: Storyteller, rows: StoryRow[]): Promise<StoryJ
     if (!list) byStory.set(tag.story_id, (list = []));
     list.push({ id: tag.id, name: tag.name });
   }
-  const isEarly = await ctx.early.test();
+  const isEarly = await ctx.early.test(ctx.db);
   return rows.map((row) => storyJson(row, byStory.get(row.id) ?? [], isEarly));
 }
 

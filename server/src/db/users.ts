@@ -14,11 +14,14 @@ export class EarlyUsers {
     this.#count = count;
   }
 
-  /** A test for "is this user id early", good for one request. */
-  async test(): Promise<(userId: number) => boolean> {
+  /**
+   * A test for "is this user id early", good for one request. Inside a
+   * transaction, pass it: on SQLite the transaction holds the only connection.
+   */
+  async test(db: Kysely<Database> = this.#db): Promise<(userId: number) => boolean> {
     if (this.#count === 0) return () => false;
     if (this.#cutoff === undefined) {
-      const row = await this.#db
+      const row = await db
         .selectFrom('users')
         .select('id')
         .orderBy('id')

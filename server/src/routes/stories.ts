@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
+import { writeOnce } from '../db/request-keys.ts';
+import type { Database } from '../db/schema.ts';
 import {
   answersTo,
   countWords,
@@ -46,6 +49,14 @@ const searchQuery = {
   properties: {
     search: { type: 'string', maxLength: 200 },
     hashtag_id: { type: 'array', maxItems: MAX_HASHTAGS, items: idSchema },
+  },
+} as const;
+
+const writeHeaders = {
+  type: 'object',
+  properties: {
+    // A UUID in practice; any short run of visible ASCII characters will do.
+    'idempotency-key': { type: 'string', minLength: 1, maxLength: 200, pattern: '^[!-~]+$' },
   },
 } as const;
 
@@ -142,9 +153,11 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     async (request) => ({ replies: await loadStories(ctx, answersTo(request.params.id)) }),
   );
 
-  app.post<{ Body: StoryBody }>(
+  // A story, a reply or a comment. With an Idempotency-Key, a repeat of the
+  // same key by the same user within a day answers what the first one did.
+  app.post<{ Body: StoryBody; Headers: FromSchema<typeof writeHeaders> }>(
     '/stories',
-    { preValidation: guards.requireUser, schema: { body: storyBody } },
+    { preValidation: guards.requireUser, schema: { body: storyBody, headers: writeHeaders } },
     async (request, reply) => {
       const body = request.body;
       await checkStoryBody(body);
@@ -152,16 +165,23 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       if (replyTo !== null && !(await storyExists(db, replyTo))) {
         throw new HttpError(400, `reply_to: story ${replyTo} not found`);
       }
-      const id = await db.transaction().execute((trx) =>
-        insertStory(trx, {
+      const write = async (trx: Kysely<Database>) => {
+        const id = await insertStory(trx, {
           userId: request.userId!,
           title: body.title.trim(),
           content: body.content.trim(),
           hashtagIds: body.hashtag_ids,
           replyTo,
-        }),
-      );
-      return reply.code(201).send(await loadStory(ctx, id));
+        });
+        return { status: 201, body: JSON.stringify(await loadStory({ ...ctx, db: trx }, id)) };
+      };
+      const key = request.headers['idempotency-key'];
+      const answer =
+        key === undefined
+          ? await db.transaction().execute(write)
+          : await writeOnce(db, request.userId!, key, write);
+      if ('repeated' in answer && answer.repeated) reply.header('Idempotent-Replayed', 'true');
+      return reply.code(answer.status).type(JSON_TYPE).send(answer.body);
     },
   );
 
