@@ -46,9 +46,9 @@ function isToken(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value.length <= MAX_TOKEN_LENGTH;
 }
 
-/** A user id as the backend gives it: a positive whole number. */
+/** A user id as the backend gives it: a whole number (0 is told apart by the sign-in screen). */
 function isUserId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
 /**

@@ -7,7 +7,7 @@ import { Pressable, Text, View } from 'react-native';
 import { preferences } from '@/core/storage/preferences';
 import { SettingsProvider } from '@/managers/settings-context';
 import { Story } from '@/models/story';
-import { AppException } from '@/services/errors';
+import { AppException, BadAnswerException, NetworkException } from '@/services/errors';
 import { SnackBarHost, hideSnackBar } from '@/widgets/snack-bar';
 
 import { AddStoryRoute } from '../add-story/add-story-route';
@@ -116,10 +116,15 @@ it('opened by its address alone, loads the story first', async () => {
   expect(screen.getByText('Handed over')).toBeOnTheScreen();
 });
 
-it('says why a story cannot be loaded and tries again on request', async () => {
-  mockStories.getStory.mockRejectedValueOnce(new AppException('Failed to get story: 404'));
+it.each([
+  [new AppException('Failed to get story: 404'), 'Failed to get story: 404'],
+  [new BadAnswerException(), 'сервер ответил некорректно'],
+  [new NetworkException(), 'нет соединения'],
+])('says why a story cannot be loaded (%p) and tries again on request', async (failure, why) => {
+  mockStories.getStory.mockRejectedValueOnce(failure);
   await open('/story-page/42');
-  expect(screen.getByText('Failed to get story: 404')).toBeOnTheScreen();
+  expect(screen.getByText(`Не удалось загрузить историю: ${why}`)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Назад' })).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   await settle();
   expect(screen.getByText('Handed over')).toBeOnTheScreen();
@@ -158,4 +163,12 @@ it('answers with a comment and finds it under the story on return', async () => 
   expect(view.getPathname()).toBe('/story-page/42');
   expect(screen.getByRole('header', { name: 'Ответы (1)' })).toBeOnTheScreen();
   expect(screen.getByText('my comment')).toBeOnTheScreen();
+});
+
+it('leaves a story that cannot be loaded by its way back', async () => {
+  mockStories.getStory.mockRejectedValue(new BadAnswerException());
+  await open('/story-page/42');
+  await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+  await settle();
+  expect(view.getPathname()).toBe('/home');
 });

@@ -1,10 +1,10 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
-import { errorMessage } from '@/services/errors';
+import { readableReason } from '@/services/errors';
 import { StoryService } from '@/services/story-service';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
@@ -49,7 +49,10 @@ export function StoryDetailRoute() {
         if (mounted.current) setLoaded({ kind: 'story', story });
       })
       .catch((error: unknown) => {
-        if (mounted.current) setLoaded({ kind: 'failed', message: errorMessage(error) });
+        // No card is made up for a story that could not be read: the page says why instead.
+        const reason = readableReason(error, (key) => settings.translate(key));
+        const message = `${settings.translate('story_load_failed')}: ${reason}`;
+        if (mounted.current) setLoaded({ kind: 'failed', message });
       });
     return () => {
       mounted.current = false;
@@ -79,6 +82,11 @@ export function StoryDetailRoute() {
               setLoaded({ kind: 'loading' });
               setAttempt((n) => n + 1);
             }}
+            style={styles.retry}
+          />
+          <NeoButton
+            label={settings.translate('robust_back')}
+            onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))}
             style={styles.retry}
           />
         </>
