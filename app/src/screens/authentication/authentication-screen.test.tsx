@@ -142,6 +142,16 @@ describe('texts', () => {
 });
 
 describe('sign-in', () => {
+  it('starts from Enter in the password field as from the button', async () => {
+    await show(backend({ 'POST /api/login': signedIn(7), 'GET /api/users/7/profile': profile }));
+    await fill({ username: 'anna', password: 'secret' });
+    await fireEvent(screen.getByLabelText('Введите ваш пароль'), 'submitEditing');
+
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
+    expect(server.requests).toHaveLength(2);
+    expect(server.requests[0].json()).toEqual({ username: 'anna', password: 'secret' });
+  });
+
   it('goes to the feed, removes the guest marker and keeps the session', async () => {
     await preferences.setInt('guest_id', 4242);
     await show(backend({ 'POST /api/login': signedIn(7), 'GET /api/users/7/profile': profile }));

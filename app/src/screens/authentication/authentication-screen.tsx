@@ -20,6 +20,8 @@ import { optInToPush } from '@/services/push';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import { fullNeoBrutalismTheme } from '@/theme/theme';
+import { useDocumentTitle } from '@/widgets/a11y/document';
+import { decorative, textLanguage } from '@/widgets/a11y/web-props';
 import { NeoButton } from '@/widgets/neo/neo-button';
 import { NeoButtonType } from '@/widgets/neo/neo-button-type';
 import { showSnackBar, snackBarColors } from '@/widgets/snack-bar';
@@ -30,7 +32,8 @@ export const SLOW_CONNECTION_MS = 20_000;
 export const GUEST_ID_LIMIT = 999_999;
 
 const amber700 = '#FFA000';
-const amber800 = '#FF8F00';
+/** Amber 800 for the hint's text is 2 : 1 on cream; the hint keeps its hue, darker. */
+const amberText = '#8A4F00';
 
 const { textTheme, inputDecoration } = fullNeoBrutalismTheme;
 
@@ -184,6 +187,10 @@ export function AuthenticationScreen({ authService }: AuthenticationScreenProps)
 
   const t = settings.translate.bind(settings);
   const mainLabel = _isLoading ? t('loading') : _isLogin ? t('login') : t('register');
+  useDocumentTitle(_isLogin ? t('a11y_sign_in') : t('register'));
+  const submit = () => {
+    if (!isLoading.current) void _submitAuthForm();
+  };
 
   return (
     <ScrollView
@@ -199,7 +206,7 @@ export function AuthenticationScreen({ authService }: AuthenticationScreenProps)
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.gap20} />
-      <Text style={textTheme.headlineLarge} accessibilityRole="header">
+      <Text style={textTheme.headlineLarge} accessibilityRole="header" aria-level={1}>
         {_isLogin ? t('welcome_back') : t('become_popular')}
       </Text>
       <Text style={[textTheme.bodyLarge, styles.subtitle]}>
@@ -213,6 +220,7 @@ export function AuthenticationScreen({ authService }: AuthenticationScreenProps)
           placeholder={t('username_hint')}
           autoComplete="username"
           textContentType="username"
+          returnKeyType="next"
         />
         {!_isLogin && (
           <Field
@@ -233,11 +241,14 @@ export function AuthenticationScreen({ authService }: AuthenticationScreenProps)
           autoComplete={_isLogin ? 'current-password' : 'new-password'}
           textContentType={_isLogin ? 'password' : 'newPassword'}
           style={styles.gap10}
+          // Enter in the password field sends the form, as the main button does.
+          returnKeyType="go"
+          onSubmitEditing={submit}
         />
 
         {_showSlowConnection && (
           <View style={styles.slowRow} accessibilityLiveRegion="polite">
-            <MaterialIcons name="info" size={18} color={amber700} />
+            <MaterialIcons {...decorative} name="info" size={18} color={amber700} />
             <Text style={styles.slowText}>{t('slow_connection')}</Text>
           </View>
         )}
@@ -245,15 +256,15 @@ export function AuthenticationScreen({ authService }: AuthenticationScreenProps)
         <NeoButton
           label={mainLabel}
           type={_isLogin ? NeoButtonType.login : NeoButtonType.signup}
-          onPress={() => {
-            if (!isLoading.current) void _submitAuthForm();
-          }}
+          onPress={submit}
           style={styles.gap10}
         />
 
         <View style={styles.orRow}>
           <View style={styles.line} />
-          <Text style={styles.or}>OR</Text>
+          <Text style={styles.or} {...textLanguage('en', settings.locale)}>
+            OR
+          </Text>
           <View style={styles.line} />
         </View>
 
@@ -310,7 +321,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   slowText: {
-    ...neoTextStyle({ weight: 400, size: 14, color: amber800 }),
+    ...neoTextStyle({ weight: 400, size: 14, color: amberText }),
     fontStyle: 'italic',
     marginLeft: 8,
     flexShrink: 1,
