@@ -41,6 +41,10 @@ export interface Settings {
   demoPassword?: string;
   /** How long the public story lists are answered from memory, in milliseconds. */
   listCacheMs: number;
+  /** The Android app that may open this site's links, for /.well-known/assetlinks.json. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the app is signed with ("AB:CD:…"). */
+  androidCertFingerprints: string[];
   logLevel: string;
 }
 
@@ -105,6 +109,34 @@ function timeZoneSetting(env: NodeJS.ProcessEnv): string {
   return zone;
 }
 
+const PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function androidPackageSetting(env: NodeJS.ProcessEnv): string {
+  const name = optional(env, 'ANDROID_PACKAGE') ?? 'app.plumra.client';
+  if (!PACKAGE.test(name)) {
+    throw new Error(
+      `ANDROID_PACKAGE must be an Android package name such as app.plumra.client, got "${name}"`,
+    );
+  }
+  return name;
+}
+
+function fingerprintsSetting(env: NodeJS.ProcessEnv): string[] {
+  const list = (optional(env, 'ANDROID_CERT_SHA256') ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter(Boolean);
+  for (const entry of list) {
+    if (!FINGERPRINT.test(entry)) {
+      throw new Error(
+        `ANDROID_CERT_SHA256 must list SHA-256 fingerprints of 32 colon-separated hex pairs, got "${entry}"`,
+      );
+    }
+  }
+  return [...new Set(list)];
+}
+
 // Every setting is read and checked here, with defaults that suit a laptop.
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.PLUMRA_DATA_DIR || path.join(repoRoot, 'data'));
@@ -149,6 +181,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemo: boolSetting(env, 'SEED_DEMO_CONTENT', true),
     demoPassword: optional(env, 'DEMO_PASSWORD'),
     listCacheMs: intSetting(env, 'LIST_CACHE_MS', 1000),
+    androidPackage: androidPackageSetting(env),
+    androidCertFingerprints: fingerprintsSetting(env),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadSettings } from '../src/config.ts';
 import { postStory, register, startApp, type TestApp } from './helpers.ts';
 
 const INLINE = 'window.__BOOT__ = 1;';
@@ -182,4 +183,65 @@ describe('cross-origin requests', () => {
       await t.close();
     }
   });
+});
+
+describe('the Android app links statement', () => {
+  const CERT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+  const cases: [string, Record<string, string>, unknown][] = [
+    ['no certificate configured', {}, []],
+    [
+      'two certificates, one given twice and in lower case',
+      {
+        ANDROID_CERT_SHA256: `${CERT}, ${CERT.toUpperCase()},${'AB:'.repeat(31)}AB`,
+        ANDROID_PACKAGE: 'org.example.stories',
+      },
+      [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'org.example.stories',
+            sha256_cert_fingerprints: [CERT.toUpperCase(), `${'AB:'.repeat(31)}AB`],
+          },
+        },
+      ],
+    ],
+    [
+      'a certificate and the default package',
+      { ANDROID_CERT_SHA256: CERT },
+      [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'app.plumra.client',
+            sha256_cert_fingerprints: [CERT.toUpperCase()],
+          },
+        },
+      ],
+    ],
+  ];
+  for (const [name, env, expected] of cases) {
+    it(`answers /.well-known/assetlinks.json as JSON with ${name}`, async () => {
+      const t = await startApp(env);
+      try {
+        const res = await t.app.inject({ url: '/.well-known/assetlinks.json' });
+        assert.equal(res.statusCode, 200);
+        assert.match(res.headers['content-type'] as string, /^application\/json/);
+        assert.deepEqual(res.json(), expected);
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
+  for (const [name, env] of [
+    ['a fingerprint of 31 pairs', { ANDROID_CERT_SHA256: '00:'.repeat(30) + '00' }],
+    ['a fingerprint without colons', { ANDROID_CERT_SHA256: 'AB'.repeat(32) }],
+    ['a package name without a dot', { ANDROID_PACKAGE: 'plumra' }],
+  ] as const) {
+    it(`refuses to start with ${name}`, () => {
+      assert.throws(() => loadSettings(env), /ANDROID_/);
+    });
+  }
 });

@@ -56,6 +56,25 @@ export const siteRoutes: FastifyPluginAsync<AppContext & { web: WebClient }> = a
     return { version: settings.appLatestVersion, url: settings.appDownloadUrl };
   });
 
+  // Lets Android open this site's story links in the app (the app declares
+  // them and checks this list). No certificate configured: nothing to vouch for.
+  app.get('/.well-known/assetlinks.json', async (_request, reply) => {
+    const statements =
+      settings.androidCertFingerprints.length === 0
+        ? []
+        : [
+            {
+              relation: ['delegate_permission/common.handle_all_urls'],
+              target: {
+                namespace: 'android_app',
+                package_name: settings.androidPackage,
+                sha256_cert_fingerprints: settings.androidCertFingerprints,
+              },
+            },
+          ];
+    return reply.header('Cache-Control', 'public, max-age=3600').send(statements);
+  });
+
   // A shared story link: the web client's page, with the story in its head so
   // that a link preview shows its title and opening.
   app.get<{ Params: { id: string } }>('/story/:id', async (request, reply) => {
