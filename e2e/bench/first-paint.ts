@@ -1,17 +1,30 @@
 // How soon a returning reader sees a story: the time from opening "/home" with a stored session
 // to the first story title painted, with and without the feed's kept copy, next to a plain
-// static page of the same story served by the same server. A benchmark, not a test: it prints
-// figures and checks only that each page really showed the story.
+// static page of the same story served by the same server; once over loopback and once on a
+// phone-like profile (1.6 Mbit/s down, 150 ms round trip, CPU slowed 4x, set through the
+// DevTools protocol), with the bytes a first visit downloads before its first title and the
+// size of the entry scripts. A benchmark, not a test: it prints the figures beside their limits
+// and checks only that each page really showed the story.
 //
-//   npm run build:web && npm run bench -w e2e     (BENCH_RUNS=n for more or fewer runs per case)
+//   npm run build:web && npm run bench -w e2e
+//   BENCH_RUNS=n (loopback runs per case, 9), BENCH_PHONE_RUNS=n (phone runs per case, 3),
+//   PLUMRA_WEB_DIR=<folder> to measure another web build.
 //
 // Every run opens a new browser context, so the HTTP cache starts empty unless the case says
 // "warm"; the server is warmed up first so its first answers are not counted.
+import { readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { findChromium } from '../support/chromium.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { repoRoot, startServer, type RunningServer } from '../support/server.ts';
 import { registerUser, seedStoredSession, type StoredSession } from '../support/session.ts';
 
 interface ApiStory {
@@ -26,18 +39,51 @@ interface Case {
   prepare(context: BrowserContext, page: Page): Promise<string>;
 }
 
-const RUNS = readRuns();
+const RUNS = readRuns('BENCH_RUNS', 9);
+const PHONE_RUNS = readRuns('BENCH_PHONE_RUNS', 3);
 /** An API that answers this much later, as on a slow mobile connection. */
 const SLOW_API_MS = 600;
 
-function readRuns(): number {
-  const raw = process.env.BENCH_RUNS;
-  if (raw === undefined || raw === '') return 9;
+/** A mid-range phone on a slow mobile connection. */
+const PHONE = {
+  downloadBytesPerSecond: (1.6 * 1000 * 1000) / 8,
+  uploadBytesPerSecond: (750 * 1000) / 8,
+  latencyMs: 150,
+  cpuSlowdown: 4,
+};
+
+function readRuns(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
   const runs = Number(raw);
   if (!Number.isInteger(runs) || runs < 1) {
-    throw new Error(`BENCH_RUNS must be a whole number of at least 1, got "${raw}"`);
+    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
   }
   return runs;
+}
+
+/** Slows the page's network and processor down to the phone's through the DevTools protocol. */
+async function emulatePhone(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latencyMs,
+    downloadThroughput: PHONE.downloadBytesPerSecond,
+    uploadThroughput: PHONE.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+}
+
+/** The scripts index.html loads from the build, and their size compressed with gzip. */
+function entryScripts(webDir: string): { files: string[]; gzipBytes: number } {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script\b[^>]*?\bsrc\s*=\s*["'](\/[^"'?#]+)["']/gi)].map(
+    (m) => m[1],
+  );
+  const gzipBytes = files.reduce(
+    (sum, src) => sum + gzipSync(readFileSync(path.join(webDir, src)), { level: 9 }).length,
+    0,
+  );
+  return { files, gzipBytes };
 }
 
 function escapeHtml(text: string): string {
@@ -97,7 +143,20 @@ function watchForTitle(title: string): string {
   })();`;
 }
 
-async function measure(browser: Browser, server: RunningServer, title: string, c: Case) {
+interface Measurement {
+  /** Milliseconds from the start of navigation to the frame that painted the title. */
+  ms: number;
+  /** Bytes that came over the network (headers and compressed bodies) until then. */
+  bytes: number;
+}
+
+async function measure(
+  browser: Browser,
+  server: RunningServer,
+  title: string,
+  c: Case,
+  phone = false,
+): Promise<Measurement> {
   const context = await browser.newContext({
     baseURL: server.baseURL,
     viewport: { width: 412, height: 915 },
@@ -105,14 +164,22 @@ async function measure(browser: Browser, server: RunningServer, title: string, c
   try {
     const page = await context.newPage();
     const url = await c.prepare(context, page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+    });
+    if (phone) await emulatePhone(cdp);
     await page.addInitScript({ content: watchForTitle(title) });
     await page.goto(url);
     const handle = await page.waitForFunction(
       () => (window as unknown as { __titlePaintedAt?: number }).__titlePaintedAt,
       undefined,
-      { timeout: 30_000 },
+      { timeout: 60_000 },
     );
-    return (await handle.jsonValue()) as number;
+    const ms = (await handle.jsonValue()) as number;
+    return { ms, bytes };
   } finally {
     await context.close();
   }
@@ -123,6 +190,26 @@ function summary(values: number[]) {
   const median = sorted[Math.floor(sorted.length / 2)];
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
+
+interface Figure {
+  figure: string;
+  measured: string;
+  limit: string;
+  within: string;
+}
+
+function figure(name: string, value: number, limit: number, unit: (n: number) => string): Figure {
+  return {
+    figure: name,
+    measured: unit(value),
+    limit: `≤ ${unit(limit)}`,
+    within: value <= limit ? 'yes' : 'NO',
+  };
+}
+
+const msText = (n: number) => `${n.toFixed(0)} ms`;
+const kibText = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const ratioText = (n: number) => `${n.toFixed(2)}×`;
 
 async function main() {
   const server = await startServer();
@@ -227,25 +314,87 @@ async function main() {
       },
     ];
 
+    const phoneCases = cases.filter((c) =>
+      ['static page of the story', '/home, no kept copy', '/home, kept copy'].includes(c.name),
+    );
+
     // Warm-up: the server's first answers and the browser's first launch are not measured.
     for (const c of cases) await measure(browser, server, story.title, c);
 
-    const rows: { case: string; median: string; min: string; max: string }[] = [];
-    for (const c of cases) {
+    const medians = new Map<string, Measurement>();
+    const rows: Record<string, string>[] = [];
+    const run = async (c: Case, phone: boolean) => {
       const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await measure(browser, server, story.title, c));
+      const bytes: number[] = [];
+      for (let i = 0; i < (phone ? PHONE_RUNS : RUNS); i++) {
+        const m = await measure(browser, server, story.title, c, phone);
+        times.push(m.ms);
+        bytes.push(m.bytes);
+      }
       const { median, min, max } = summary(times);
+      const key = `${phone ? 'phone' : 'loopback'}: ${c.name}`;
+      medians.set(key, { ms: median, bytes: summary(bytes).median });
       rows.push({
-        case: c.name,
-        median: `${median.toFixed(0)} ms`,
-        min: `${min.toFixed(0)} ms`,
-        max: `${max.toFixed(0)} ms`,
+        case: key,
+        median: msText(median),
+        min: msText(min),
+        max: msText(max),
+        downloaded: kibText(summary(bytes).median),
       });
-    }
+    };
+    for (const c of cases) await run(c, false);
+    for (const c of phoneCases) await run(c, true);
+
     console.log(
-      `First story title painted ("${story.title}"), ${RUNS} runs per case, Chromium, ${server.baseURL}`,
+      `First story title painted ("${story.title}"), ${RUNS} loopback and ${PHONE_RUNS} phone runs per case, Chromium, ${server.baseURL}`,
     );
     console.table(rows);
+
+    const at = (key: string) => {
+      const m = medians.get(key);
+      if (!m) throw new Error(`No measurement for ${key}`);
+      return m;
+    };
+    const staticMs = at('loopback: static page of the story').ms;
+    const webDir = path.resolve(process.env.PLUMRA_WEB_DIR || path.join(repoRoot, 'app', 'dist'));
+    const entry = entryScripts(webDir);
+    const figures: Figure[] = [
+      figure(
+        'First title, stored session, phone profile',
+        at('phone: /home, no kept copy').ms,
+        2500,
+        msText,
+      ),
+      figure('Same, with the kept copy', at('phone: /home, kept copy').ms, 2500, msText),
+      figure(
+        'Loopback, first visit / static page',
+        at('loopback: /home, no kept copy').ms / staticMs,
+        5,
+        ratioText,
+      ),
+      figure(
+        'Loopback, second visit (kept copy, warm cache) / static page',
+        at('loopback: /home, kept copy, warm HTTP cache').ms / staticMs,
+        1.5,
+        ratioText,
+      ),
+      figure(
+        'Downloaded before the first title, phone profile',
+        at('phone: /home, no kept copy').bytes,
+        600 * 1024,
+        kibText,
+      ),
+      figure(
+        `Web entry JS, gzip (${entry.files.length} scripts)`,
+        entry.gzipBytes,
+        300 * 1024,
+        kibText,
+      ),
+    ];
+    console.log(
+      'The figures and their limits (the Android bundle: npm run bench; the API: npm run bench -w server)',
+    );
+    console.table(figures);
   } finally {
     await browser.close();
     await server.stop();

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import Markdown from 'react-native-markdown-display';
+import Markdown from './lazy-markdown';
 
 import { logger } from '@/core/log/logger';
 import { toAbsoluteMediaUrl } from '../core/network/http';
