@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
+import { offscreenProps } from '@/widgets/a11y/web-props';
 
 const bigPicture = require('../../../assets/icons/bigbig.png') as number;
 
@@ -12,23 +13,33 @@ export interface OnboardingPageProps {
   title: string;
   subtitle: string;
   width: number;
+  /** A page scrolled out of view is hidden from the keyboard and screen readers. */
+  hidden?: boolean;
 }
 
 /** One onboarding page: the orange band with the picture, then the title and the subtitle. */
-export function OnboardingPage({ title, subtitle, width }: OnboardingPageProps) {
+export function OnboardingPage({ title, subtitle, width, hidden = false }: OnboardingPageProps) {
   return (
     // Short screens scroll the page rather than cut the texts off.
-    <ScrollView style={{ width }} contentContainerStyle={styles.content} bounces={false}>
+    <ScrollView
+      style={{ width }}
+      contentContainerStyle={styles.content}
+      bounces={false}
+      {...offscreenProps(hidden)}
+    >
       <View style={styles.band}>
         <Image
           source={bigPicture}
           style={styles.picture}
           contentFit="contain"
+          // An illustration: the title and the subtitle say it all.
+          accessibilityLabel=""
+          accessible={false}
           accessibilityIgnoresInvertColors
         />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>

@@ -20,6 +20,8 @@ import { useSettings } from '@/managers/settings-context';
 import type { L10nKey } from '@/l10n/l10n';
 import { SEEN_ONBOARDING_KEY } from '@/screens/splash/splash-screen';
 import { fullNeoBrutalismTheme } from '@/theme/theme';
+import { useDocumentTitle } from '@/widgets/a11y/document';
+import { decorative, webOnly } from '@/widgets/a11y/web-props';
 import { NeoButton } from '@/widgets/neo/neo-button';
 import { NeoButtonType } from '@/widgets/neo/neo-button-type';
 
@@ -35,8 +37,6 @@ const LAST_PAGE = PAGES.length - 1;
 export const PAGE_CHANGE_MS = 300;
 export const CONTROL_CHANGE_MS = 250;
 
-// The tables have no word for the icon-only next control, so it is named here.
-const NEXT_LABEL: Record<string, string> = { en: 'Next page', ru: 'Следующая страница' };
 
 const easeOut = Easing.out(Easing.cubic);
 const useNativeDriver = Platform.OS !== 'web';
@@ -44,6 +44,7 @@ const useNativeDriver = Platform.OS !== 'web';
 /** Three pages that present the app; the start button on the last one leads on. */
 export function OnBoardingScreen() {
   const settings = useSettings();
+  useDocumentTitle(settings.translate('a11y_start'));
   const router = useRouter();
   const { width } = useWindowDimensions();
   const listRef = useRef<FlatList<(typeof PAGES)[number]>>(null);
@@ -141,9 +142,12 @@ export function OnBoardingScreen() {
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         style={styles.pager}
         testID="onboarding-pager"
-        renderItem={({ item }) => (
+        // The pager scrolls with the arrow keys once it has the focus.
+        {...webOnly({ tabIndex: 0, 'aria-label': settings.translate('a11y_start') })}
+        renderItem={({ item, index: page }) => (
           <OnboardingPage
             width={width}
+            hidden={page !== index}
             title={settings.translate(item.title)}
             subtitle={settings.translate(item.subtitle)}
           />
@@ -161,10 +165,10 @@ export function OnBoardingScreen() {
           <Pressable
             onPress={onNext}
             accessibilityRole="button"
-            accessibilityLabel={NEXT_LABEL[settings.locale] ?? NEXT_LABEL.ru}
+            accessibilityLabel={settings.translate('a11y_next_page')}
             hitSlop={8}
           >
-            <NextPicture width={60} height={60} />
+            <NextPicture width={60} height={60} {...decorative} />
           </Pressable>
         )}
       </Animated.View>

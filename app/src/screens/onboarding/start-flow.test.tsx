@@ -189,8 +189,11 @@ describe('onboarding', () => {
       'Create emotions',
       'Find friends',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      // The pages not on screen are drawn but hidden from screen readers.
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     }
+    expect(screen.queryByText('Create emotions')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Share short stories' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next page' })).toBeTruthy();
   });
 });
