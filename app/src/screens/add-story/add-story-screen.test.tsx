@@ -6,7 +6,7 @@ import { preferences } from '@/core/storage/preferences';
 import { SettingsProvider } from '@/managers/settings-context';
 import { SettingsManager } from '@/managers/settings-manager';
 import { Story } from '@/models/story';
-import { AppException } from '@/services/errors';
+import { AppException, BadAnswerException } from '@/services/errors';
 import {
   SnackBarHost,
   currentSnackBarText,
@@ -92,7 +92,9 @@ describe('comment mode', () => {
     await typeText('  a reply with *stars*  \n');
     await submit();
     await settle();
-    expect(service.addComment).toHaveBeenCalledWith('a reply with *stars*', PARENT_ID);
+    expect(service.addComment).toHaveBeenCalledWith('a reply with *stars*', PARENT_ID, {
+      idempotencyKey: expect.any(String),
+    });
     expect(service.addReplyToStory).not.toHaveBeenCalled();
     expect(snackBar()).toEqual({ text: 'Опубликовано!', color: '#4CAF50' });
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
@@ -120,7 +122,9 @@ describe('comment mode', () => {
     await typeText('just a comment');
     await submit();
     await settle();
-    expect(service.addComment).toHaveBeenCalledWith('just a comment', PARENT_ID);
+    expect(service.addComment).toHaveBeenCalledWith('just a comment', PARENT_ID, {
+      idempotencyKey: expect.any(String),
+    });
   });
 });
 
@@ -145,7 +149,9 @@ describe('reply-story mode', () => {
     await submit();
     await settle();
     if (sent) {
-      expect(service.addReplyToStory).toHaveBeenCalledWith('the story', [], PARENT_ID, title);
+      expect(service.addReplyToStory).toHaveBeenCalledWith('the story', [], PARENT_ID, title, {
+        idempotencyKey: expect.any(String),
+      });
     } else {
       expect(service.addReplyToStory).not.toHaveBeenCalled();
       expect(snackBar()?.text).toBe('Заполните все необходимые поля!');
@@ -160,7 +166,9 @@ describe('reply-story mode', () => {
     await typeText(' text ');
     await submit();
     await settle();
-    expect(service.addReplyToStory).toHaveBeenCalledWith('text', [], PARENT_ID, ' My answer ');
+    expect(service.addReplyToStory).toHaveBeenCalledWith('text', [], PARENT_ID, ' My answer ', {
+      idempotencyKey: expect.any(String),
+    });
     expect(mockRouter.back).toHaveBeenCalled();
   });
 });
@@ -259,6 +267,26 @@ describe('while and after submitting', () => {
     expect(screen.getByLabelText('Текст истории').props.value).toBe('kept text');
     expect(screen.getByLabelText('Заголовок истории').props.value).toBe('Ответ на: Лисица');
     expect(screen.getByRole('button', { name: 'Опубликовать' })).toBeOnTheScreen();
+  });
+
+  it('retries a send whose answer was lost with the same key, and says why in short', async () => {
+    const service = fakeService();
+    service.addComment.mockRejectedValueOnce(new BadAnswerException());
+    await open(service);
+    await typeText('lost answer');
+    await submit();
+    await settle();
+    expect(snackBar()).toEqual({
+      text: 'Ошибка: сервер ответил некорректно',
+      color: snackBarColors.error,
+    });
+    await submit();
+    await settle();
+    const [first, second] = (service.addComment.mock.calls as unknown[][]).map(
+      (call) => (call[2] as { idempotencyKey?: string } | undefined)?.idempotencyKey,
+    );
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
   });
 
   it('says nothing and goes nowhere when closed before the answer came', async () => {

@@ -17,7 +17,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { preferences } from '@/core/storage/preferences';
 import { AchievementManager, CHAIN, WAIT_FOR_ME } from '@/managers/achievement-manager';
 import type { Story } from '@/models/story';
-import { errorText } from '@/services/errors';
+import { ru } from '@/l10n/ru';
+import { newIdempotencyKey } from '@/core/network/idempotency';
+import { AppException, errorText, NetworkException, readableReason } from '@/services/errors';
 import { StoryReplyService } from '@/services/story-reply-service';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
@@ -110,6 +112,9 @@ export function AddStoryScreen({ parentId, parentTitle, replyService }: AddStory
   const editor = useMarkdownEditor('');
   const mounted = useRef(true);
   const submitting = useRef(false);
+  // The key of the send under way: a retry of the same text after a lost answer carries it
+  // again, so the server answers with the reply it already stored instead of a second copy.
+  const sendKey = useRef<{ key: string; of: string } | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -135,20 +140,29 @@ export function AddStoryScreen({ parentId, parentTitle, replyService }: AddStory
 
     submitting.current = true;
     setIsSubmitting(true);
+    const of = JSON.stringify([isReplyStory, isReplyStory ? title : '', content, parentId]);
+    if (sendKey.current?.of !== of) sendKey.current = { key: newIdempotencyKey(), of };
+    const write = { idempotencyKey: sendKey.current.key };
     try {
       const userId = await preferences.getInt('user_id');
       if (isReplyStory) {
-        await service.addReplyToStory(content, [], parentId, title);
+        await service.addReplyToStory(content, [], parentId, title, write);
         if (userId !== null) await checkReplyAchievements(service, parentId, userId);
       } else {
-        await service.addComment(content, parentId);
+        await service.addComment(content, parentId, write);
       }
+      sendKey.current = null;
       if (!mounted.current) return;
       showSnackBar(PUBLISHED_MESSAGE, { backgroundColor: SUCCESS_GREEN });
       close();
     } catch (error) {
       if (mounted.current) {
-        showSnackBar(`Ошибка: ${errorText(error)}`, { backgroundColor: snackBarColors.error });
+        // The service's own message, or a short reason: never the answer's body.
+        const shown =
+          error instanceof AppException && !(error instanceof NetworkException)
+            ? errorText(error)
+            : readableReason(error, (key) => ru[key]);
+        showSnackBar(`Ошибка: ${shown}`, { backgroundColor: snackBarColors.error });
       }
     } finally {
       submitting.current = false;
