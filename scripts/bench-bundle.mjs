@@ -53,6 +53,13 @@ function filesUnder(dir) {
 }
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+
+// What a first visit and an install may cost: the web entry compressed, the Android bundle as is.
+export const LIMITS = { webEntryGzip: 300 * 1024, androidBundle: 3800 * 1024 };
+
+export function againstLimit(bytes, limit) {
+  return `${kB(bytes)} (limit ${kB(limit)}: ${bytes <= limit ? 'within' : 'OVER'})`;
+}
 const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 // The scripts a browser fetches before the app can draw: every <script src> in index.html that
@@ -81,6 +88,7 @@ function measureWeb(outDir) {
   const raw = scripts.reduce((sum, s) => sum + s.raw, 0);
   const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
   console.log(`  total: ${kB(raw)} raw, ${kB(gzip)} gzip (level 9)`);
+  console.log(`  entry gzip: ${againstLimit(gzip, LIMITS.webEntryGzip)}`);
 }
 
 function measureAndroid(outDir) {
@@ -96,6 +104,7 @@ function measureAndroid(outDir) {
     console.log(`  ${path.relative(outDir, file)}  ${kB(size)}`);
   }
   if (bundles.length > 1) console.log(`  total: ${kB(total)}`);
+  console.log(`  bundle: ${againstLimit(total, LIMITS.androidBundle)}`);
 }
 
 function main() {

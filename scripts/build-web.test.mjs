@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { precompress, preloadTitleFont } from './build-web.mjs';
+
+function build(t) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const fonts = path.join(dir, 'assets', '_node_modules', '@expo-google-fonts', 'russo-one');
+  mkdirSync(fonts, { recursive: true });
+  writeFileSync(path.join(fonts, 'RussoOne_400Regular.8a511841065ce7bd.ttf'), 'f'.repeat(4000));
+  writeFileSync(path.join(dir, 'index.html'), '<html><head><title>x</title></head></html>');
+  writeFileSync(path.join(dir, 'entry.js'), 'console.log(1);'.repeat(200));
+  writeFileSync(path.join(dir, 'entry.js.map'), '{}'.repeat(2000));
+  writeFileSync(path.join(dir, 'tiny.js'), 'x');
+  writeFileSync(path.join(dir, 'picture.png'), Buffer.alloc(4000));
+  return dir;
+}
+
+test('compressed copies beside the text files, decoding to the same bytes', (t) => {
+  const dir = build(t);
+  precompress(dir);
+  const original = readFileSync(path.join(dir, 'entry.js'));
+  assert.deepEqual(brotliDecompressSync(readFileSync(path.join(dir, 'entry.js.br'))), original);
+  assert.deepEqual(gunzipSync(readFileSync(path.join(dir, 'entry.js.gz'))), original);
+  for (const skipped of ['entry.js.map.br', 'tiny.js.br', 'picture.png.br']) {
+    assert.equal(existsSync(path.join(dir, skipped)), false, skipped);
+  }
+});
+
+test('index.html preloads the title font once, under the address the app uses', (t) => {
+  const dir = build(t);
+  assert.equal(preloadTitleFont(dir), true);
+  assert.equal(preloadTitleFont(dir), false);
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const links = html.match(/<link rel="preload"[^>]*>/g);
+  assert.deepEqual(links, [
+    '<link rel="preload" as="font" type="font/ttf" href="/assets/_node_modules/@expo-google-fonts/russo-one/RussoOne_400Regular.8a511841065ce7bd.ttf" crossorigin>',
+  ]);
+});
