@@ -88,6 +88,7 @@ export function UpdateDialogView({ version, onLater, onDownload }: UpdateDialogV
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={later}
               onPress={onLater}
               style={styles.action}
             >
@@ -95,6 +96,7 @@ export function UpdateDialogView({ version, onLater, onDownload }: UpdateDialogV
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={download}
               onPress={onDownload}
               style={styles.action}
             >

@@ -57,7 +57,7 @@ it.each(['en', 'ru'] as const)(
       ),
     ).toBeTruthy();
     expect(screen.getByText('Разработчик: Ivan Petrov @ivan_writes')).toBeTruthy();
-    expect(screen.getByText('Ivan Petrov @ivan_writes')).toHaveStyle({ color: colors.brandOrange });
+    expect(screen.getByText('Ivan Petrov @ivan_writes')).toHaveStyle({ color: colors.brandOrangeText });
     expect(screen.getByText('ТЕЛЕГРАМ КАНАЛ')).toBeTruthy();
     expect(screen.getByText('СВЯЗАТЬСЯ')).toBeTruthy();
   },

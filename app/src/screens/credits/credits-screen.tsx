@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     marginTop: 20,
   },
-  developer: neoTextStyle({ weight: 700, size: 16, color: colors.brandOrange }),
+  developer: neoTextStyle({ weight: 700, size: 16, color: colors.brandOrangeText }),
   buttons: { padding: 20, gap: 10 },
 });

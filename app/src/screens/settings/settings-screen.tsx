@@ -12,6 +12,8 @@ import { AuthService } from '../../services/auth-service';
 import { colors } from '../../theme/colors';
 import { neoTextStyle } from '../../theme/neo-text-style';
 import { NeoSettingsCard } from '../../widgets/neo/settings-card';
+import { decorative } from '../../widgets/a11y/web-props';
+import { useDocumentTitle } from '../../widgets/a11y/document';
 import { SETTINGS_ROUTES, SIGN_IN_ROUTE, type SettingsSubScreen } from './settings-routes';
 import { settingsColors, settingsStyles } from './settings-style';
 
@@ -50,16 +52,16 @@ export function _buildNeoTile({ icon, title, onTap, trailing }: NeoTileProps) {
   return (
     <NeoSettingsCard padding={0}>
       <Pressable
+        // Named by its own texts, the title and the value beside it.
         accessibilityRole="button"
-        accessibilityLabel={trailing ? `${title}, ${trailing}` : title}
         onPress={onTap}
         style={settingsStyles.row}
       >
-        <MaterialIcons name={icon} size={24} color={colors.black} />
+        <MaterialIcons {...decorative} name={icon} size={24} color={colors.black} />
         <Text style={settingsStyles.rowTitle}>{title}</Text>
         <View style={styles.trailing}>
           {trailing ? <Text style={styles.trailingText}>{trailing}</Text> : null}
-          <MaterialIcons name="north-east" size={18} color={colors.black} />
+          <MaterialIcons {...decorative} name="north-east" size={18} color={colors.black} />
         </View>
       </Pressable>
     </NeoSettingsCard>
@@ -114,6 +116,7 @@ const SECTIONS: readonly Section[] = [
 /** The user's choices: language, reading, AI moderation, signing out, and the app itself. */
 export function SettingsScreen() {
   const settings = useSettings();
+  useDocumentTitle(settings.translate('settings'));
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -193,6 +196,6 @@ const styles = StyleSheet.create({
   },
   barTitleText: neoTextStyle({ weight: 700, size: 22 }),
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  trailingText: neoTextStyle({ weight: 700, size: 14, color: settingsColors.grey }),
+  trailingText: neoTextStyle({ weight: 700, size: 14, color: colors.greyText }),
   endGap: { height: 60 },
 });

@@ -102,7 +102,7 @@ const SETTINGS_TEXTS = {
     'Настройки чтения',
     'ИИ',
     'Настройки модерации',
-    'ACCOUNT',
+    'АККАУНТ',
     'Выйти',
     'ПРИЛОЖЕНИЕ',
     'Приложение и обновления',
@@ -136,10 +136,10 @@ const SUB_PAGE_TEXTS: [string, Record<'en' | 'ru', (string | unknown)[]>][] = [
       ],
       ru: [
         'Настройки чтения',
-        'PREVIEW',
+        'ПРЕДПРОСМОТР',
         'Алиса',
         expect.stringMatching(/^Вечером, когда город погрузился в тишину, Алиса/),
-        'ADJUST',
+        'НАСТРОЙКА',
         'Размер заголовков',
         '1.0',
         'Размер текста',
@@ -194,7 +194,7 @@ describe('the language switch', () => {
   it('from the language page turns the whole app Russian', async () => {
     await startSettings('en');
     const router = await renderSettings('/settings');
-    await fireEvent.press(screen.getByRole('button', { name: 'Choose language, EN' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Choose language.*EN/ }));
     expect(router.pathname()).toBe('/settings/language');
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
 

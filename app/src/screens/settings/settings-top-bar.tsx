@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSettings } from '../../managers/settings-context';
 import { colors } from '../../theme/colors';
 import { neoTextStyle } from '../../theme/neo-text-style';
+import { useDocumentTitle } from '../../widgets/a11y/document';
 import { SETTINGS_ROUTES } from './settings-routes';
 import { settingsColors, settingsStyles } from './settings-style';
 
@@ -36,6 +37,7 @@ export function SettingsTopBar({ title, parent }: SettingsTopBarProps) {
   const router = useRouter();
   const settings = useSettings();
   const insets = useSafeAreaInsets();
+  useDocumentTitle(title);
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
