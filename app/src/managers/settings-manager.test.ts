@@ -11,7 +11,6 @@ let errors: string[];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  errors = [];
   errors = logged.errors;
 });
 

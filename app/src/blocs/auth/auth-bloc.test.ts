@@ -40,7 +40,6 @@ let lines: string[];
 
 beforeEach(async () => {
   server = await startScriptedServer(() => ({ status: 404 }));
-  lines = [];
   lines = logged.lines;
   await AsyncStorage.clear();
   secureMock.__reset();

@@ -73,7 +73,6 @@ let lines: string[];
 beforeEach(() => {
   repository = fakeRepository();
   bloc = new StoryBloc(repository as unknown as StoryRepository);
-  lines = [];
   lines = logged.lines;
 });
 

@@ -24,7 +24,6 @@ let lines: string[];
 
 beforeEach(async () => {
   server = await startScriptedServer(() => ({ status: 404, body: { error: 'no such route' } }));
-  lines = [];
   lines = logged.lines;
   await AsyncStorage.clear();
   secureMock.__reset();

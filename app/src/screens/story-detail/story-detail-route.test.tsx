@@ -159,7 +159,9 @@ it('answers with a comment and finds it under the story on return', async () => 
   await fireEvent.changeText(screen.getByLabelText('Текст комментария'), 'my comment');
   await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать' }));
   await settle();
-  expect(mockReplies.addComment).toHaveBeenCalledWith('my comment', 42);
+  expect(mockReplies.addComment).toHaveBeenCalledWith('my comment', 42, {
+    idempotencyKey: expect.any(String),
+  });
   expect(view.getPathname()).toBe('/story-page/42');
   expect(screen.getByRole('header', { name: 'Ответы (1)' })).toBeOnTheScreen();
   expect(screen.getByText('my comment')).toBeOnTheScreen();
