@@ -1,4 +1,5 @@
-import { logger } from '@/core/log/logger';
+// A relative path: the server's seed checks load this module too, without the app's alias.
+import { logger } from '../core/log/logger';
 
 // The first, offline moderation gate: fixed pattern lists judge a story (text and title) or a
 // category name before anything leaves the device.

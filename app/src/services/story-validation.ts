@@ -1,4 +1,5 @@
-import { logger } from '@/core/log/logger';
+// A relative path: the server's seed checks load this module too, without the app's alias.
+import { logger } from '../core/log/logger';
 
 // On-device checks that a story text has the right number of words and reads like prose
 // rather than filler, repetition or keyboard mashing. Pure functions with no platform
