@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { expectAccessible, tabsUntilFocused, zoomTo200 } from '../support/axe.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 import {
   preference,
@@ -72,6 +73,12 @@ test('a signed-in reader reads the first seed, swipes on, switches to branches a
   await expect(page.getByRole('tab', { name: 'Семена', selected: true })).toBeVisible();
   await expect(page.getByText('Сортировать')).toBeVisible();
   await takeScreenshot(page, testInfo, 'feed-first-seed');
+  await expectAccessible(page, { state: 'feed, first seed' });
+  await expect(page).toHaveTitle('Лента — Taletide App');
+  // Only the card on screen is reachable: the bottom bar comes a few Tab presses later.
+  expect(await tabsUntilFocused(page, page.getByRole('button', { name: 'Главная' }))).toBeLessThan(
+    20,
+  );
 
   // One story per page: a swipe brings exactly the next one.
   await swipeToNext(page);
@@ -87,6 +94,7 @@ test('a signed-in reader reads the first seed, swipes on, switches to branches a
     card(page, branches[0].id).getByText(branches[0].title, { exact: true }),
   ).toBeVisible();
   await expect.poll(() => cardsInView(page)).toEqual([branches[0].id]);
+  await expectAccessible(page, { state: 'feed, branches' });
   // A branch that answers another story has no reply button.
   const answer = branches.find((story) => story.reply_to !== null);
   if (answer && answer.id === branches[0].id) {
@@ -109,6 +117,7 @@ test('a signed-in reader reads the first seed, swipes on, switches to branches a
     page.getByTestId('story-card').getByText(branches[0].title, { exact: true }),
   ).toBeVisible();
   await takeScreenshot(page, testInfo, 'story-page');
+  await expectAccessible(page, { state: 'story page from the feed' });
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   await expect(card(page, branches[0].id)).toBeVisible();
@@ -134,6 +143,8 @@ test('the feed follows the stored reading settings and the language', async ({
   const text = card(page, first.id).getByText(first.content.slice(0, 20), { exact: false });
   expect(await text.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
   await takeScreenshot(page, testInfo, 'feed-large-text-english');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expectAccessible(page, { state: 'feed, English, large text' });
 });
 
 test('sorting by popularity puts the most discussed seed first', async ({ page, baseURL }) => {
@@ -144,7 +155,19 @@ test('sorting by popularity puts the most discussed seed first', async ({ page, 
   await expect(card(page, seeds[0].id)).toBeVisible();
 
   await page.getByRole('button', { name: 'Сортировать: Случайно' }).click();
-  await page.getByRole('menuitem', { name: 'Популярные' }).click();
+  const menu = page.getByRole('menu', { name: 'Сортировать' });
+  await expect(menu.getByRole('menuitemradio', { name: 'Случайно' })).toBeFocused();
+  await expect(menu.getByRole('menuitemradio', { name: 'Случайно' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expectAccessible(page, { state: 'sort menu' });
+  // The arrows move inside the menu, Space picks.
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitemradio', { name: 'Сначала новые' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Сортировать: Случайно' }).click();
+  await page.getByRole('menuitemradio', { name: 'Популярные' }).click();
   await expect(page.getByRole('button', { name: 'Сортировать: Популярные' })).toBeVisible();
   await expect
     .poll(async () => {
@@ -166,6 +189,40 @@ test('a guest reads the feed but is refused the reply', async ({ page, baseURL }
   await expect(page.getByText('Только для зарегистрированных пользователей')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await takeScreenshot(page, testInfo, 'guest-refused');
+  await expectAccessible(page, { state: 'feed with the refusal shown' });
+});
+
+test('at 200 % zoom the feed card scrolls to its text and actions instead of cutting them', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  const [first] = await list(baseURL!, 'seeds');
+  await signedInReader(page, baseURL!);
+  await zoomTo200(page);
+  await page.goto('/home');
+  const shown = card(page, first.id);
+  await expect(shown.getByText(first.title, { exact: true })).toBeVisible();
+  await expectAccessible(page, { state: 'feed at 200 %' });
+  const share = shown.getByRole('button', { name: /^Поделиться/ });
+  await share.scrollIntoViewIfNeeded();
+  await expect(share).toBeInViewport();
+  await takeScreenshot(page, testInfo, 'feed-zoom-200');
+});
+
+test('the tabs are one Tab stop and answer the arrows and Space', async ({ page, baseURL }) => {
+  await signedInReader(page, baseURL!);
+  await page.goto('/home');
+  const seeds = page.getByRole('tab', { name: 'Семена' });
+  const branches = page.getByRole('tab', { name: 'Ветки' });
+  await expect(seeds).toHaveAttribute('tabindex', '0');
+  await expect(branches).toHaveAttribute('tabindex', '-1');
+  await seeds.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(branches).toBeFocused();
+  await expect(branches).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Space');
+  await expect(seeds).toHaveAttribute('aria-selected', 'true');
 });
 
 test('without a session the feed sends the visitor to sign in', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 import {
   preference,
@@ -60,11 +61,13 @@ test('a first start goes splash → onboarding → start → auth check → sign
   await expect(page).toHaveURL(/\/$/);
 
   await expect(page).toHaveURL(/\/onboarding$/);
-  await expect(page).toHaveTitle('Taletide App');
+  await expect(page).toHaveTitle('Знакомство — Taletide App');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
   await expect(page.getByText('Делитесь короткими историями')).toBeInViewport();
   await expect(page.getByText('Ровно 100 слов. Ни больше, ни меньше.')).toBeInViewport();
   await expect(button(page, 'Начать')).toHaveCount(0);
   await takeScreenshot(page, testInfo, 'onboarding-1');
+  await expectAccessible(page, { state: 'onboarding, page 1' });
 
   await button(page, 'Следующая страница').click();
   await expect(page.getByText('Создавайте эмоции')).toBeInViewport();
@@ -75,12 +78,15 @@ test('a first start goes splash → onboarding → start → auth check → sign
   await expect(button(page, 'Следующая страница')).toHaveCount(0);
   await whenSettled(button(page, 'Начать'));
   await takeScreenshot(page, testInfo, 'onboarding-3');
+  await expectAccessible(page, { state: 'onboarding, page 3' });
 
   await button(page, 'Начать').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(signInHeading(page)).toBeVisible();
   expect(await readPreference(page, 'seenOnboarding')).toEqual(preference.bool(true));
   await takeScreenshot(page, testInfo, 'sign-in');
+  await expectAccessible(page, { state: 'sign-in' });
+  await expect(page).toHaveTitle('Вход — Taletide App');
 
   // The stack was replaced at every step: going back does not return to the onboarding.
   await page.goBack();
@@ -107,6 +113,7 @@ test('registering a new account lands on the feed', async ({ page }, testInfo) =
   await button(page, 'Создать аккаунт').click();
   await expect(page.getByRole('heading', { name: 'Станьте популярным' })).toBeVisible();
   await takeScreenshot(page, testInfo, 'registration');
+  await expectAccessible(page, { state: 'registration' });
 
   const username = uniqueUsername('newcomer');
   await page.getByLabel('Введите ваше имя пользователя').fill(username);
@@ -153,10 +160,11 @@ test('signing in with a wrong password shows the server’s refusal', async ({
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByLabel('Введите ваше имя пользователя')).toHaveValue(user.username);
   await takeScreenshot(page, testInfo, 'sign-in-refused');
+  await expectAccessible(page, { state: 'sign-in with the refusal shown' });
 
-  // The right password then gets in.
+  // The right password then gets in, with Enter in the password field.
   await page.getByLabel('Введите ваш пароль').fill(user.password);
-  await button(page, 'Войти').click();
+  await page.getByLabel('Введите ваш пароль').press('Enter');
   await expect(page).toHaveURL(/\/home$/);
   expect(await readPreference(page, 'user_id')).toEqual(preference.int(user.userId));
 });
@@ -200,13 +208,18 @@ test('a second start with a stored session goes splash → auth check → feed',
   expect(visited).not.toContain('/login');
 
   // The bottom bar: the own profile for a signed-in user, the add sheet with its two choices.
-  await expect(button(page, 'Главная')).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Главная')).toHaveAttribute('aria-current', 'page');
+  await expectAccessible(page, { state: 'feed after a second start' });
   await button(page, 'Добавить').click();
   await expect(page.getByText('Your story will be visible to everyone')).toBeVisible();
   await expect(page.getByText('Create a draft from your story before publishing')).toBeVisible();
   await whenSettled(page.getByTestId('add-sheet'));
   await takeScreenshot(page, testInfo, 'add-sheet');
-  await button(page, 'Закрыть').click();
+  await expect(page.getByRole('dialog', { name: 'Добавить' })).toBeVisible();
+  // The sheet's first real control has the focus, not its backdrop.
+  await expect(page.getByRole('button', { name: /^Global/ })).toBeFocused();
+  await expectAccessible(page, { state: 'add sheet' });
+  await page.keyboard.press('Escape');
   await expect(page.getByText('Global', { exact: true })).toHaveCount(0);
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { EMPTY_DATABASE, expect, test } from '../support/fixtures.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 
 const BRAND_ORANGE = 'rgb(253, 118, 0)';
@@ -58,4 +59,5 @@ test('an unknown address shows the not-found page', async ({ page }, testInfo) =
   await page.goto('/no-such-page');
   await expect(page.getByRole('heading', { name: /not found|не найдена/i })).toBeVisible();
   await takeScreenshot(page, testInfo, 'not-found');
+  await expectAccessible(page, { state: 'not-found' });
 });

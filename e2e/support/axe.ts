@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -31,4 +31,25 @@ export async function expectAccessible(page: Page, options: AccessibleOptions = 
     report,
     `axe findings${options.state ? ` at ${options.state}` : ''} on ${page.url()}`,
   ).toEqual([]);
+}
+
+/** The phone's viewport at 200 % zoom: half as many CSS pixels each way. */
+export async function zoomTo200(page: Page): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+  await page.setViewportSize({
+    width: Math.round(viewport.width / 2),
+    height: Math.round(viewport.height / 2),
+  });
+}
+
+/**
+ * Presses Tab until `target` has the focus and returns how many presses it took; fails after
+ * `limit` presses, so a control buried behind a long list shows up.
+ */
+export async function tabsUntilFocused(page: Page, target: Locator, limit = 30): Promise<number> {
+  for (let presses = 1; presses <= limit; presses++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return presses;
+  }
+  throw new Error(`${target} did not get the focus within ${limit} Tab presses`);
 }
