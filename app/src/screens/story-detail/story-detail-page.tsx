@@ -34,6 +34,8 @@ import { StoryCard } from '@/widgets/story-card';
 import { argbToCss, storyCardScheme } from '@/widgets/story-card-scheme';
 
 import { openAddStoryScreen } from '../add-story/reply-composer-link';
+import { useDocumentTitle } from '@/widgets/a11y/document';
+
 import SearchIcon from './icons/search.svg';
 import SettingsIcon from './icons/settings.svg';
 import ShareIcon from './icons/share.svg';
@@ -71,6 +73,7 @@ export function StoryDetailPage({
   streakService: givenStreakService,
 }: StoryDetailPageProps) {
   const settings = useSettings();
+  useDocumentTitle(story.title || settings.translate('a11y_story'));
   const router = useRouter();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [storyService] = useState<StoryReader>(() => givenStoryService ?? new StoryService());
@@ -208,7 +211,11 @@ export function StoryDetailPage({
         </View>
         {replies.length > 0 ? (
           <View style={styles.replies}>
-            <Text style={[styles.repliesHeading, { color: textColor }]} accessibilityRole="header">
+            <Text
+              style={[styles.repliesHeading, { color: textColor }]}
+              accessibilityRole="header"
+              aria-level={2}
+            >
               {`${settings.translate('replies')} (${replies.length})`}
             </Text>
             {replies.map((reply) => (
@@ -254,7 +261,7 @@ export function StoryDetailPage({
           <View style={styles.gap10} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Поделиться"
+            accessibilityLabel={settings.translate('a11y_share')}
             onPress={_shareStory}
           >
             <ShareIcon width={60} height={60} />
