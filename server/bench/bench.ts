@@ -200,34 +200,72 @@ try {
   console.log(`\nFilling up to ${LARGE} stories for the search timing...`);
   await fill(db, STORIES + 1, LARGE + 1, hashtagIds);
   if (database.kind === 'postgres') await sql`ANALYZE`.execute(db);
-  const timed = await buildApp({ ...settings, listCacheMs: 0 }, { database });
-  const times: number[] = [];
-  for (let i = 0; i < 51; i += 1) {
-    const started = process.hrtime.bigint();
-    const res = await timed.inject({
-      url: i % 2 ? search : `/api/stories/?search=${encodeURIComponent(NEEDLE)}`,
-    });
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-    if (res.statusCode !== 200) throw new Error(`search answered ${res.statusCode}`);
-  }
-  times.sort((a, b) => a - b);
-  console.log(
-    `Search at ${LARGE} stories: median ${times[25].toFixed(1)} ms (51 requests, text and text + categories)`,
-  );
+  // A category that only a few of the oldest stories carry: a filter on it
+  // cannot stop early on the newest stories.
+  const rare = await db
+    .insertInto('hashtags')
+    .values({ name: 'Редкая тема', name_key: 'редкая тема', created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const oldest = await db
+    .selectFrom('stories')
+    .select('id')
+    .where('kind', '!=', 'comment')
+    .orderBy('id')
+    .limit(30)
+    .execute();
+  await db
+    .insertInto('story_hashtags')
+    .values(oldest.map((row) => ({ story_id: row.id, hashtag_id: rare.id })))
+    .execute();
+  if (database.kind === 'postgres') await sql`ANALYZE`.execute(db);
 
-  const query = storySearch(database.kind, {
-    text: NEEDLE,
-    hashtagIds: hashtagIds.slice(0, 2),
-    viewer: null,
-  })(storyQuery(db)).compile();
-  // The plan is asked for with the query's own parameters bound in.
-  const explained = await db.executeQuery({
-    ...query,
-    sql: `${database.kind === 'sqlite' ? 'EXPLAIN QUERY PLAN' : 'EXPLAIN'} ${query.sql}`,
-  });
-  console.log('\nQuery plan of the search:');
-  for (const row of explained.rows as Record<string, unknown>[]) {
-    console.log(`  ${String(row.detail ?? row['QUERY PLAN'] ?? JSON.stringify(row))}`);
+  const timed = await buildApp({ ...settings, listCacheMs: 0 }, { database });
+  const needle = encodeURIComponent(NEEDLE);
+  const cases: [string, { text: string; hashtagIds: number[] }][] = [
+    ['text', { text: NEEDLE, hashtagIds: [] }],
+    ['text + 2 categories', { text: NEEDLE, hashtagIds: hashtagIds.slice(0, 2) }],
+    ['text + a rare category', { text: NEEDLE, hashtagIds: [rare.id] }],
+    ['2 categories, no text', { text: '', hashtagIds: hashtagIds.slice(0, 2) }],
+    ['a rare category, no text', { text: '', hashtagIds: [rare.id] }],
+  ];
+  console.log(`\nSearch at ${LARGE} stories (median of 21 requests each):\n`);
+  for (const [name, options] of cases) {
+    const url = `/api/stories/?${[
+      ...(options.text ? [`search=${needle}`] : []),
+      ...options.hashtagIds.map((id) => `hashtag_id=${id}`),
+    ].join('&')}`;
+    const times: number[] = [];
+    let found = 0;
+    for (let i = 0; i < 21; i += 1) {
+      const started = process.hrtime.bigint();
+      const res = await timed.inject({ url });
+      times.push(Number(process.hrtime.bigint() - started) / 1e6);
+      if (res.statusCode !== 200) throw new Error(`search answered ${res.statusCode}`);
+      found = res.json().stories.length;
+    }
+    times.sort((a, b) => a - b);
+    const query = storySearch(database.kind, { ...options, viewer: null })(
+      storyQuery(db),
+    ).compile();
+    // The plan is asked for with the query's own parameters bound in.
+    const explained = await db.executeQuery({
+      ...query,
+      sql: `${database.kind === 'sqlite' ? 'EXPLAIN QUERY PLAN' : 'EXPLAIN'} ${query.sql}`,
+    });
+    const plan = (explained.rows as Record<string, unknown>[]).map((row) =>
+      String(row.detail ?? row['QUERY PLAN'] ?? JSON.stringify(row)).trim(),
+    );
+    // Walking the stories one by one is what an index should spare.
+    const index = !plan.some((line) =>
+      database.kind === 'sqlite' ? /^SCAN s$/.test(line) : /Seq Scan on stories/.test(line),
+    );
+    console.log(
+      `${name.padEnd(26)} ${times[10].toFixed(1).padStart(7)} ms  ${String(found).padStart(3)} found  ${
+        index ? 'from an index' : 'row by row'
+      }`,
+    );
+    for (const line of plan) console.log(`    ${line}`);
   }
   await timed.close();
 } finally {

@@ -71,15 +71,18 @@ export function withoutHidden(query: StoryQuery, viewer: number | null): StoryQu
   );
 }
 
+/**
+ * Stories in any of the categories. Written as a membership in the list of
+ * the categories' stories, so that the category index can drive the query: a
+ * rare category is found without walking every story.
+ */
 export function withAnyHashtag(query: StoryQuery, hashtagIds: number[]): StoryQuery {
   if (hashtagIds.length === 0) return query;
-  return query.where(({ exists, selectFrom }) =>
-    exists(
-      selectFrom('story_hashtags as sh')
-        .select('sh.story_id')
-        .whereRef('sh.story_id', '=', 's.id')
-        .where('sh.hashtag_id', 'in', hashtagIds),
-    ),
+  return query.where('s.id', 'in', (eb) =>
+    eb
+      .selectFrom('story_hashtags as sh')
+      .select('sh.story_id')
+      .where('sh.hashtag_id', 'in', hashtagIds),
   );
 }
 
