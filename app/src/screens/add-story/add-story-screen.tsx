@@ -45,7 +45,8 @@ export interface AddStoryScreenProps {
 export const REPLY_TITLE_PREFIX = 'Ответ на: ';
 export const MISSING_FIELDS_MESSAGE = 'Заполните все необходимые поля!';
 export const PUBLISHED_MESSAGE = 'Опубликовано!';
-const SUCCESS_GREEN = '#4CAF50';
+// Green 800: white text on it reads 5.1 : 1 (the lighter green 500 gives 2.8 : 1).
+const SUCCESS_GREEN = '#2E7D32';
 
 const BACKGROUND = '#FFF9F4';
 // The inputs mark focus themselves (the underline) or not at all (the text): a browser's own
