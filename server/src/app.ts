@@ -12,6 +12,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { checkWrites } from './db/checks.ts';
+import { ViewCounter } from './db/view-counter.ts';
 import { EarlyUsers } from './db/users.ts';
 import { makeGuards } from './auth/guard.ts';
 import { resolveJwtSecret } from './auth/secret.ts';
@@ -105,7 +106,12 @@ export async function buildApp(
     early: new EarlyUsers(database.db, settings.earlyUsersCount),
     lists: new ListCache(settings.listCacheMs),
     mediaDir,
+    views: new ViewCounter(database.db, (error) =>
+      app.log.error({ err: error }, 'story views could not be written'),
+    ),
   };
+  // Hooks run last-added first: this one before the database closes.
+  app.addHook('onClose', () => ctx.views.flush());
   app.decorate('plumra', ctx);
   app.decorateRequest('userId', null);
   installErrorHandling(app);

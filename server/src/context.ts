@@ -6,6 +6,7 @@ import type { Guards } from './auth/guard.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { EarlyUsers } from './db/users.ts';
 import type { ListCache } from './http/list-cache.ts';
+import type { ViewCounter } from './db/view-counter.ts';
 
 /** What every route plugin is given. */
 export interface AppContext {
@@ -19,4 +20,6 @@ export interface AppContext {
   lists: ListCache;
   /** Folder of uploaded media, served under /media. */
   mediaDir: string;
+  /** Story views, written in batches. */
+  views: ViewCounter;
 }

@@ -45,10 +45,13 @@ async function start() {
       console.log(`Seeded demo content: ${seeded.users} users, ${seeded.stories} stories`);
   }
   const app = await buildApp(settings, { database });
-  app.addHook('onClose', () => database.close());
+  // The app writes what it holds (the views counted) as it closes; then the database goes.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+      void app
+        .close()
+        .then(() => database.close())
+        .then(() => process.exit(0));
     });
   }
   await app.listen({ host: settings.host, port: settings.port });

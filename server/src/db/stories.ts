@@ -127,6 +127,8 @@ export function storySearch(
 export interface Storyteller {
   db: Kysely<Database>;
   early: EarlyUsers;
+  /** Views counted but not yet written, added to what the database holds. */
+  views?: { pending(storyId: number): number };
 }
 
 export async function loadStories(
@@ -148,6 +150,7 @@ function storyJson(
   row: StoryRow,
   hashtags: { id: number; name: string }[],
   isEarly: (userId: number) => boolean,
+  pendingViews: number,
 ) {
   const early = isEarly(row.user_id);
   return {
@@ -157,7 +160,7 @@ function storyJson(
     content: row.content,
     created_at: row.created_at,
     updated_at: row.updated_at,
-    views: row.views,
+    views: row.views + pendingViews,
     shares: row.shares,
     comments_count: row.comments_count,
     reply_count: row.reply_count,
@@ -203,7 +206,9 @@ async function renderStories(ctx: Storyteller, rows: StoryRow[]): Promise<StoryJ
     list.push({ id: tag.id, name: tag.name });
   }
   const isEarly = await ctx.early.test(ctx.db);
-  return rows.map((row) => storyJson(row, byStory.get(row.id) ?? [], isEarly));
+  return rows.map((row) =>
+    storyJson(row, byStory.get(row.id) ?? [], isEarly, ctx.views?.pending(row.id) ?? 0),
+  );
 }
 
 // Lists of the story routes, as builders for `loadStories`.

@@ -175,13 +175,3 @@ export async function hideStory(db: Kysely<Database>, userId: number, storyId: n
     .onConflict((oc) => oc.columns(['user_id', 'story_id']).doNothing())
     .execute();
 }
-
-/** One more view of a story; false when there is no such story. */
-export async function countView(db: Kysely<Database>, id: number): Promise<boolean> {
-  const counted = await db
-    .updateTable('stories')
-    .set({ views: sql`views + 1` })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return counted.numUpdatedRows > 0n;
-}

@@ -18,7 +18,6 @@ import {
 } from '../db/stories.ts';
 import {
   countShare,
-  countView,
   deleteStory,
   hideStory,
   insertStory,
@@ -139,11 +138,11 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     { preValidation: guards.optionalUser, schema: { params: idParams } },
     async (request) => {
       const { id } = request.params;
-      if (!(await countView(db, id))) throw notFound('Story');
-      if (request.userId !== null) await recordStoryRead(db, request.userId, id);
       const story = await loadStory(ctx, id);
       if (!story) throw notFound('Story');
-      return story;
+      ctx.views.add(id);
+      if (request.userId !== null) await recordStoryRead(db, request.userId, id);
+      return { ...story, views: story.views + 1 };
     },
   );
 
