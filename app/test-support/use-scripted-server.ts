@@ -1,7 +1,12 @@
 // The set-up every service test against a scripted server repeats, in one call.
 import { restoreNodeFetch } from './reference-server';
 import { routeScript, type RouteReply } from './scripted-routes';
-import { startScriptedServer, type RecordedRequest, type ScriptedServer } from './scripted-server';
+import {
+  startScriptedServer,
+  type RecordedRequest,
+  type Script,
+  type ScriptedServer,
+} from './scripted-server';
 
 export interface ScriptedServerHandle {
   /** "http://127.0.0.1:<port>", once the server is up (in tests and their hooks). */
@@ -9,8 +14,11 @@ export interface ScriptedServerHandle {
   /** The requests of the current test, in order. */
   readonly requests: RecordedRequest[];
   readonly server: ScriptedServer;
-  /** Answers by "METHOD /path"; a list of replies is served in turn, the last one repeating. */
-  script(table: Record<string, RouteReply | RouteReply[]>): void;
+  /**
+   * Answers by "METHOD /path" (a list of replies is served in turn, the last one repeating), or
+   * every request by one function.
+   */
+  script(table: Record<string, RouteReply | RouteReply[]> | Script): void;
 }
 
 /**
@@ -42,7 +50,7 @@ export function useScriptedServer(): ScriptedServerHandle {
       return started();
     },
     script(table) {
-      started().script = routeScript(table);
+      started().script = typeof table === 'function' ? table : routeScript(table);
     },
   };
 }

@@ -7,9 +7,7 @@ import { preferences } from '@/core/storage/preferences';
 import { UserAchievement } from '@/models/achievement';
 
 import { captureLog } from '../../test-support/log-capture';
-import { restoreNodeFetch } from '../../test-support/reference-server';
-import { routeScript } from '../../test-support/scripted-routes';
-import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
+import { useScriptedServer } from '../../test-support/use-scripted-server';
 import { AchievementService } from './achievement-service';
 import { errorText, FormatException } from '@/core/errors';
 
@@ -23,19 +21,12 @@ const item = {
   achievement: { key: 'first_story', title: 'Первая история', icon_url: 'x.svg' },
 };
 
-let server: ScriptedServer;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 let lines: string[];
 const service = () => new AchievementService(server.url);
 
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   secureMock.__reset();
   await preferences.setString('access_token', TOKEN);
@@ -47,7 +38,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('fetchAchievements', () => {
   it("reads one's own achievements with the token and logs the exchange without it", async () => {
-    server.script = routeScript({
+    server.script({
       'GET /users/4/achievements': { body: { achievements: [item] } },
     });
 
@@ -74,7 +65,7 @@ describe('fetchAchievements', () => {
     ['a guest', () => preferences.remove('user_id'), 'Requested userId: 5, myUserId: null'],
   ])('sends no token for %s', async (_, arrange, idLine) => {
     await arrange();
-    server.script = routeScript({ 'GET /users/5/achievements': { body: { achievements: [] } } });
+    server.script({ 'GET /users/5/achievements': { body: { achievements: [] } } });
 
     await expect(service().fetchAchievements(5)).resolves.toEqual([]);
     expect(server.requests[0].headers.authorization).toBeUndefined();
@@ -84,7 +75,7 @@ describe('fetchAchievements', () => {
 
   it("asks without a token for one's own id when no token is stored", async () => {
     await preferences.remove('access_token');
-    server.script = routeScript({ 'GET /users/4/achievements': { body: { achievements: [] } } });
+    server.script({ 'GET /users/4/achievements': { body: { achievements: [] } } });
 
     await service().fetchAchievements(4);
 
@@ -92,7 +83,7 @@ describe('fetchAchievements', () => {
   });
 
   it('fails on a status other than 200 with the status in the message', async () => {
-    server.script = routeScript({ 'GET /users/4/achievements': { status: 404, body: {} } });
+    server.script({ 'GET /users/4/achievements': { status: 404, body: {} } });
 
     const failure = await service()
       .fetchAchievements(4)
@@ -108,7 +99,7 @@ describe('fetchAchievements', () => {
     ['an item without "progress"', { achievements: [item, { achievement: item.achievement }] }],
     ['an item without "achievement"', { achievements: [{ progress: 0 }] }],
   ])('fails with a format error on %s', async (_, body) => {
-    server.script = routeScript({ 'GET /users/4/achievements': { body } });
+    server.script({ 'GET /users/4/achievements': { body } });
 
     await expect(service().fetchAchievements(4)).rejects.toBeInstanceOf(FormatException);
   });

@@ -8,12 +8,10 @@ import { preferences } from '@/core/storage/preferences';
 import {
   describeWithReferenceServer,
   registerUser,
-  restoreNodeFetch,
   startReferenceServer,
   type ReferenceServer,
 } from '../../test-support/reference-server';
-import { routeScript } from '../../test-support/scripted-routes';
-import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
+import { useScriptedServer } from '../../test-support/use-scripted-server';
 import {
   activityDetails,
   ActivityFeedService,
@@ -21,6 +19,9 @@ import {
 } from './activity-feed-service';
 import { ActivityService } from './activity-service';
 import { FormatException, TimeoutException } from './errors';
+import { captureLog } from '../../test-support/log-capture';
+
+captureLog();
 
 const PATH = 'GET /activity';
 
@@ -54,25 +55,19 @@ function session(tokens: (string | null)[]): ActivitySession & { renewals: numbe
 }
 
 describe('ActivityFeedService against scripted answers', () => {
-  let server: ScriptedServer;
+  const server = useScriptedServer();
   let activity: ActivityService;
   const service = (auth = session(['tok']), timeoutMs?: number) =>
     new ActivityFeedService({ baseUrl: server.url, authService: auth, activity, timeoutMs });
 
-  beforeAll(async () => {
-    restoreNodeFetch();
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.requests.length = 0;
     activity = new ActivityService();
     await AsyncStorage.clear();
     await preferences.setInt('user_id', 3);
   });
 
   it('fills the list with what each event says, newest first, and the next cursor', async () => {
-    server.script = routeScript({
+    server.script({
       [PATH]: { body: { events: [reply, follow], next_before: 'abc' } },
     });
 
@@ -107,7 +102,7 @@ describe('ActivityFeedService against scripted answers', () => {
       { ...follow, id: 'f3', actor: { id: 'four', username: 'x' } },
       'follow',
     ];
-    server.script = routeScript({ [PATH]: { body: { events: [...damaged, follow] } } });
+    server.script({ [PATH]: { body: { events: [...damaged, follow] } } });
 
     const page = await service().refresh();
 
@@ -121,24 +116,25 @@ describe('ActivityFeedService against scripted answers', () => {
     ['text that is not JSON', '<html>oops</html>'],
   ])('fails with a format error on %s and keeps the list', async (_, body) => {
     const service0 = service();
-    server.script = routeScript({ [PATH]: { body: { events: [follow] } } });
+    server.script({ [PATH]: { body: { events: [follow] } } });
     await service0.refresh();
-    server.script = routeScript({ [PATH]: { body } });
+    server.script({ [PATH]: { body } });
 
     await expect(service0.refresh()).rejects.toBeInstanceOf(FormatException);
     expect(activity.events.value.map((e) => e.id)).toEqual(['follow:4']);
   });
 
   it('fails with the status on a refusal', async () => {
-    server.script = routeScript({ [PATH]: { status: 500, body: { error: 'boom' } } });
+    server.script({ [PATH]: { status: 500, body: { error: 'boom' } } });
     await expect(service().refresh()).rejects.toThrow('Failed to load activity: 500');
   });
 
   it('renews an expired token once and asks again', async () => {
-    server.script = (request) =>
+    server.script((request) =>
       request.headers.authorization === 'Bearer new'
         ? { body: { events: [follow] } }
-        : { status: 401, body: { error: 'Unauthorized' } };
+        : { status: 401, body: { error: 'Unauthorized' } },
+    );
     const auth = session(['old', 'new']);
 
     await service(auth).refresh();
@@ -148,16 +144,16 @@ describe('ActivityFeedService against scripted answers', () => {
   });
 
   it('gives up on a late answer with a time-out', async () => {
-    server.script = () => ({ hang: true });
+    server.script(() => ({ hang: true }));
     await expect(service(session(['tok']), 50).refresh()).rejects.toBeInstanceOf(TimeoutException);
   });
 
   it('adds the next page after the shown events without repeating one', async () => {
-    server.script = routeScript({ [PATH]: { body: { events: [reply, follow] } } });
+    server.script({ [PATH]: { body: { events: [reply, follow] } } });
     const feed = service();
     await feed.refresh();
     const older = { ...follow, id: 'follow:9', actor: { id: 9, username: 'cid' } };
-    server.script = routeScript({ [PATH]: { body: { events: [follow, older] } } });
+    server.script({ [PATH]: { body: { events: [follow, older] } } });
 
     await feed.loadMore('abc');
 

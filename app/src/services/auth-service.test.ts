@@ -7,21 +7,16 @@ import { AppException, errorText, RenewalRefusedException } from '@/core/errors'
 import { preferences } from '@/core/storage/preferences';
 
 import { captureLog } from '../../test-support/log-capture';
-import { restoreNodeFetch } from '../../test-support/reference-server';
-import {
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedServer,
-} from '../../test-support/scripted-server';
+import { type RecordedRequest } from '../../test-support/scripted-server';
+import { useScriptedServer } from '../../test-support/use-scripted-server';
 import { AuthService } from './auth-service';
-
-restoreNodeFetch();
 
 type Reply = { status: number; body?: unknown; contentType?: string };
 
 // A scripted backend: each "METHOD /path" answers with the reply a test gives it.
 const routes = new Map<string, Reply>();
-let server: ScriptedServer;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 let seen: RecordedRequest[];
 
 /** A service that talks to the scripted backend. */
@@ -36,8 +31,8 @@ function script(route: string, answer: Reply) {
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 const logged = captureLog().lines;
 
-beforeAll(async () => {
-  server = await startScriptedServer(({ method, path }) => {
+beforeAll(() => {
+  server.script(({ method, path }) => {
     const answer = routes.get(`${method} ${path}`) ?? {
       status: 404,
       body: { error: 'no such route' },
@@ -55,11 +50,8 @@ beforeAll(async () => {
   seen = server.requests;
 });
 
-afterAll(() => server.close());
-
 beforeEach(async () => {
   routes.clear();
-  seen.length = 0;
   await AsyncStorage.clear();
   secureMock.__reset();
 });

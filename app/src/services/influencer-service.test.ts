@@ -1,32 +1,21 @@
 /**
  * @jest-environment node
  */
-import { restoreNodeFetch } from '../../test-support/reference-server';
-import { routeScript } from '../../test-support/scripted-routes';
-import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
 import { errorText, FormatException } from '@/core/errors';
+
+import { useScriptedServer } from '../../test-support/use-scripted-server';
 import { InfluencersService, loadEarlyInfluencers } from './influencer-service';
 
 const PATH = 'GET /users/influencers/early';
 const mira = { id: 1, username: 'Мира', is_early: true, description: 'Участник №1' };
 
-let server: ScriptedServer;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 const service = () => new InfluencersService(server.url);
-
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-});
 
 describe('getEarlyInfluencers', () => {
   it('reads the entries in order with the single JSON header', async () => {
-    server.script = routeScript({
+    server.script({
       [PATH]: { body: { influencers: [mira, { id: 2, username: 'lev' }] } },
     });
 
@@ -38,13 +27,13 @@ describe('getEarlyInfluencers', () => {
   });
 
   it.each([[{}], [{ influencers: null }]])('gives an empty list for %p', async (body) => {
-    server.script = routeScript({ [PATH]: { body } });
+    server.script({ [PATH]: { body } });
 
     await expect(service().getEarlyInfluencers()).resolves.toEqual([]);
   });
 
   it('reads the text in the charset the answer declares', async () => {
-    server.script = routeScript({
+    server.script({
       [PATH]: {
         body: Buffer.from(JSON.stringify({ influencers: [{ id: 1, username: 'café' }] }), 'latin1'),
         headers: { 'content-type': 'application/json; charset=iso-8859-1' },
@@ -57,7 +46,7 @@ describe('getEarlyInfluencers', () => {
   });
 
   it('fails with "Failed to load influencers" on a status other than 200', async () => {
-    server.script = routeScript({ [PATH]: { status: 500, body: { influencers: [] } } });
+    server.script({ [PATH]: { status: 500, body: { influencers: [] } } });
 
     const failure = await service()
       .getEarlyInfluencers()
@@ -73,7 +62,7 @@ describe('getEarlyInfluencers', () => {
     ['an answer that is a list', [mira]],
     ['an answer that is not JSON', 'Мира'],
   ])('fails with a format error on %s', async (_, body) => {
-    server.script = routeScript({ [PATH]: { body } });
+    server.script({ [PATH]: { body } });
 
     await expect(service().getEarlyInfluencers()).rejects.toBeInstanceOf(FormatException);
   });
@@ -91,7 +80,7 @@ describe('loadEarlyInfluencers', () => {
   });
 
   it('loads the board for a signed-in user, still without sending the token', async () => {
-    server.script = routeScript({ [PATH]: { body: { influencers: [mira] } } });
+    server.script({ [PATH]: { body: { influencers: [mira] } } });
 
     const list = await loadEarlyInfluencers({ getAccessToken: async () => 'tok' }, server.url);
 

@@ -5,13 +5,9 @@ import { preferences } from '@/core/storage/preferences';
 import { Hashtag } from '@/models/hashtag';
 
 import { captureLog } from '../../test-support/log-capture';
-import { restoreNodeFetch } from '../../test-support/reference-server';
-import { requestsTo, routeScript, type RouteReply } from '../../test-support/scripted-routes';
-import {
-  refusedAddress,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../test-support/scripted-server';
+import { requestsTo, type RouteReply } from '../../test-support/scripted-routes';
+import { refusedAddress } from '../../test-support/scripted-server';
+import { useScriptedServer } from '../../test-support/use-scripted-server';
 import { NO_CREDENTIAL } from './ai-service';
 import { AuthService } from './auth-service';
 import { AppException, errorText, FormatException, NetworkException } from '@/core/errors';
@@ -39,10 +35,11 @@ class FakeModerator implements StoryModerator {
   }
 }
 
-let server: ScriptedServer;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 
 function script(table: Record<string, RouteReply | RouteReply[]>) {
-  server.script = routeScript(table);
+  server.script(table);
 }
 
 function service(moderator = new FakeModerator()) {
@@ -52,15 +49,7 @@ function service(moderator = new FakeModerator()) {
 const renewalOk: RouteReply = { status: 200, body: { tokens: { access_token: RENEWED } } };
 const created = { id: 41, user_id: 7, title: 'Title', content: 'Text', views: 0 };
 
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.requests.length = 0;
   await preferences.setString('access_token', ACCESS);
   await preferences.setString('refresh_token', 'refresh-token');
   await preferences.setInt('user_id', 7);

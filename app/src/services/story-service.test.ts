@@ -6,13 +6,9 @@ import { preferences } from '@/core/storage/preferences';
 import { Hashtag } from '@/models/hashtag';
 
 import { captureLog } from '../../test-support/log-capture';
-import { restoreNodeFetch } from '../../test-support/reference-server';
-import { requestsTo, routeScript, type RouteReply } from '../../test-support/scripted-routes';
-import {
-  refusedAddress,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../test-support/scripted-server';
+import { requestsTo, type RouteReply } from '../../test-support/scripted-routes';
+import { refusedAddress } from '../../test-support/scripted-server';
+import { useScriptedServer } from '../../test-support/use-scripted-server';
 import { AuthService } from './auth-service';
 import {
   AppException,
@@ -64,11 +60,12 @@ function fakeClock() {
   return { clock, delays, timers, fireTimers };
 }
 
-let server: ScriptedServer;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 let lines: string[];
 
 function script(table: Record<string, RouteReply | RouteReply[]>) {
-  server.script = routeScript(table);
+  server.script(table);
 }
 
 function service(clock: ServiceClock = fakeClock().clock) {
@@ -91,15 +88,7 @@ async function session() {
 
 const renewalOk: RouteReply = { status: 200, body: { tokens: { access_token: RENEWED } } };
 
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.requests.length = 0;
   lines = logged.lines;
   await new AuthService(server.url).logout();
   await signIn();

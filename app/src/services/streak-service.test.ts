@@ -6,13 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { preferences } from '@/core/storage/preferences';
 
 import { captureLog } from '../../test-support/log-capture';
-import { restoreNodeFetch } from '../../test-support/reference-server';
-import { routeScript } from '../../test-support/scripted-routes';
-import {
-  refusedAddress,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../test-support/scripted-server';
+import { refusedAddress } from '../../test-support/scripted-server';
+import { useScriptedServer } from '../../test-support/use-scripted-server';
 import { AppException, errorText, FormatException, NetworkException } from '@/core/errors';
 import { readStreakCount, StreakServerError, StreakService } from './streak-service';
 
@@ -21,18 +16,11 @@ const captured = captureLog();
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 const TOKEN = 'streak-token';
 
-let server: ScriptedServer;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 const service = () => new StreakService(server.url);
 
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   secureMock.__reset();
   await preferences.setString('access_token', TOKEN);
@@ -60,7 +48,7 @@ describe('readStreakCount', () => {
 
 describe('getMyStreak', () => {
   it('reads the own streak with the bearer token', async () => {
-    server.script = routeScript({ 'GET /streak': { body: { streak_count: 10 } } });
+    server.script({ 'GET /streak': { body: { streak_count: 10 } } });
 
     await expect(service().getMyStreak()).resolves.toBe(10);
     expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -78,7 +66,7 @@ describe('getMyStreak', () => {
   });
 
   it.each([401, 404, 500, 201])('fails with "Ошибка сервера" on status %i', async (status) => {
-    server.script = routeScript({ 'GET /streak': { status, body: { streak_count: 4 } } });
+    server.script({ 'GET /streak': { status, body: { streak_count: 4 } } });
 
     const failure = await service()
       .getMyStreak()
@@ -90,7 +78,7 @@ describe('getMyStreak', () => {
   });
 
   it('fails with a format error on a body that is not JSON', async () => {
-    server.script = routeScript({ 'GET /streak': { body: 'streak: 4' } });
+    server.script({ 'GET /streak': { body: 'streak: 4' } });
 
     await expect(service().getMyStreak()).rejects.toBeInstanceOf(FormatException);
   });
@@ -107,14 +95,14 @@ describe('getMyStreak', () => {
 
 describe('getUserStreak', () => {
   it("reads another user's streak without credentials, 0 when the record has no count", async () => {
-    server.script = routeScript({ 'GET /users/42/streak': { body: {} } });
+    server.script({ 'GET /users/42/streak': { body: {} } });
 
     await expect(service().getUserStreak(42)).resolves.toBe(0);
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 
   it('fails with "Ошибка сервера" on a status other than 200', async () => {
-    server.script = routeScript({ 'GET /users/42/streak': { status: 404, body: {} } });
+    server.script({ 'GET /users/42/streak': { status: 404, body: {} } });
 
     await expect(service().getUserStreak(42)).rejects.toBeInstanceOf(StreakServerError);
   });
@@ -122,7 +110,7 @@ describe('getUserStreak', () => {
 
 describe('updateStreak and recordReading', () => {
   it('posts the report with the token and no body, whatever the answer holds', async () => {
-    server.script = routeScript({ 'POST /streak/update': { body: 'not json at all' } });
+    server.script({ 'POST /streak/update': { body: 'not json at all' } });
 
     await expect(service().updateStreak()).resolves.toBeUndefined();
     expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -137,14 +125,14 @@ describe('updateStreak and recordReading', () => {
   });
 
   it('fails when the server refuses the report', async () => {
-    server.script = routeScript({ 'POST /streak/update': { status: 401, body: {} } });
+    server.script({ 'POST /streak/update': { status: 401, body: {} } });
 
     await expect(service().updateStreak()).rejects.toThrow('Streak update failed: 401');
   });
 
   it('only logs a failed report on a story page', async () => {
     const { lines } = captured;
-    server.script = routeScript({ 'POST /streak/update': { status: 500, body: {} } });
+    server.script({ 'POST /streak/update': { status: 500, body: {} } });
 
     await expect(service().recordReading()).resolves.toBeUndefined();
     expect(lines).toEqual(['Streak update error: Exception: Streak update failed: 500']);

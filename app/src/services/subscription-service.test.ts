@@ -9,15 +9,14 @@ import path from 'node:path';
 
 import { preferences } from '@/core/storage/preferences';
 
-import { restoreNodeFetch } from '../../test-support/reference-server';
-import { requestsTo, routeScript, type RouteReply } from '../../test-support/scripted-routes';
-import {
-  refusedAddress,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../test-support/scripted-server';
+import { requestsTo, type RouteReply } from '../../test-support/scripted-routes';
+import { refusedAddress } from '../../test-support/scripted-server';
+import { useScriptedServer } from '../../test-support/use-scripted-server';
 import { AppException, errorText, FormatException } from '@/core/errors';
 import { SubscriptionService, type FilePartReader } from './subscription-service';
+import { captureLog } from '../../test-support/log-capture';
+
+captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 const TOKEN = 'people-token';
@@ -26,22 +25,15 @@ const OWN_ID = 7;
 const readFromDisk: FilePartReader = async (file) =>
   new Blob([await readFile(file)], { type: 'application/octet-stream' });
 
-let server: ScriptedServer;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 const service = () => new SubscriptionService(server.url, { readFilePart: readFromDisk });
 const script = (table: Record<string, RouteReply | RouteReply[]>) => {
-  server.script = routeScript(table);
+  server.script(table);
 };
 const entry = (id: unknown) => ({ user: { id, username: `user${String(id)}` } });
 
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   secureMock.__reset();
   await preferences.setString('access_token', TOKEN);

@@ -12,6 +12,9 @@ import { AuthCheckerScreen } from '@/screens/auth-check/auth-check-screen';
 import { PERSISTENT_BOTTOM_NAV_BAR_LIQUID_GLASS, isRouteHighlighted } from './bottom-nav-bar';
 import { SnackBarHost, hideSnackBar } from './snack-bar';
 import { TourKey, TourProvider, useTour, type TourController } from './tour';
+import { captureLog } from '../../test-support/log-capture';
+
+captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 
@@ -112,7 +115,6 @@ beforeEach(async () => {
   secureMock.__reset();
   hideSnackBar();
   handle.settings = undefined;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

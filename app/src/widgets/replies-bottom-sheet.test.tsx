@@ -11,6 +11,9 @@ import {
   type ReplySheetService,
 } from './replies-bottom-sheet';
 import { currentSnackBarText, hideSnackBar } from './snack-bar';
+import { captureLog } from '../../test-support/log-capture';
+
+captureLog();
 
 const PARENT = new Story({ id: 9, userId: 2, title: 'Мост', content: 'c', createdAt: new Date() });
 
@@ -68,7 +71,6 @@ async function send(text: string) {
 
 beforeEach(() => {
   hideSnackBar();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

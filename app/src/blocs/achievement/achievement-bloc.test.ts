@@ -9,9 +9,7 @@ import { AchievementRepository } from '@/data/repositories/achievement-repositor
 import { UserAchievement } from '@/models/achievement';
 
 import { captureLog } from '../../../test-support/log-capture';
-import { restoreNodeFetch } from '../../../test-support/reference-server';
-import { routeScript } from '../../../test-support/scripted-routes';
-import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
+import { useScriptedServer } from '../../../test-support/use-scripted-server';
 import {
   AchievementBloc,
   AchievementError,
@@ -27,7 +25,8 @@ captureLog();
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 const item = { progress: 0.5, achievement: { key: 'chain', title: 'Цепочка' } };
 
-let server: ScriptedServer;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 
 function machine() {
   const bloc = new AchievementBloc(
@@ -52,15 +51,7 @@ async function settle(bloc: AchievementBloc, event: AchievementFetchRequested) {
   await done;
 }
 
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   secureMock.__reset();
   await preferences.setString('access_token', 'bloc-token');
@@ -75,7 +66,7 @@ describe('AchievementBloc', () => {
   });
 
   it("loads the signed-in user's achievements through the shared client", async () => {
-    server.script = routeScript({
+    server.script({
       'GET /users/3/achievements': { body: { achievements: [item] } },
     });
     const { bloc, states } = machine();
@@ -90,7 +81,7 @@ describe('AchievementBloc', () => {
   });
 
   it('loads the achievements of the user it is given', async () => {
-    server.script = routeScript({ 'GET /users/8/achievements': { body: { achievements: [] } } });
+    server.script({ 'GET /users/8/achievements': { body: { achievements: [] } } });
     const { bloc } = machine();
 
     await settle(bloc, new AchievementFetchRequested(8));
@@ -103,14 +94,14 @@ describe('AchievementBloc', () => {
     [
       'the server answers 404',
       async () => {
-        server.script = routeScript({});
+        server.script({});
       },
       /^Exception: /,
     ],
     [
       'an item is malformed',
       async () => {
-        server.script = routeScript({
+        server.script({
           'GET /users/3/achievements': { body: { achievements: [{ progress: 1 }] } },
         });
       },
@@ -127,7 +118,7 @@ describe('AchievementBloc', () => {
     expect((bloc.state as AchievementError).message).toMatch(text);
 
     await preferences.setInt('user_id', 3);
-    server.script = routeScript({ 'GET /users/3/achievements': { body: { achievements: [] } } });
+    server.script({ 'GET /users/3/achievements': { body: { achievements: [] } } });
     await settle(bloc, new AchievementFetchRequested());
     expect(bloc.state).toStrictEqual(new AchievementLoaded([]));
   });

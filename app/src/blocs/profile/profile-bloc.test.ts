@@ -8,9 +8,7 @@ import { preferences } from '@/core/storage/preferences';
 import { UserRepository } from '@/data/repositories/user-repository';
 
 import { captureLog } from '../../../test-support/log-capture';
-import { restoreNodeFetch } from '../../../test-support/reference-server';
-import { routeScript } from '../../../test-support/scripted-routes';
-import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
+import { useScriptedServer } from '../../../test-support/use-scripted-server';
 import {
   ProfileBloc,
   ProfileError,
@@ -32,7 +30,8 @@ const answer = (bio: string) => ({
   is_early: false,
 });
 
-let server: ScriptedServer;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 
 function machine() {
   const bloc = new ProfileBloc(new UserRepository(new DioClient({ baseUrl: server.url })));
@@ -54,15 +53,7 @@ async function settle(bloc: ProfileBloc, event: ProfileEvent) {
   await done;
 }
 
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   secureMock.__reset();
   await preferences.setString('access_token', 'profile-token');
@@ -77,7 +68,7 @@ describe('ProfileBloc', () => {
   });
 
   it('loads the own profile record, and reads it afresh after an update', async () => {
-    server.script = routeScript({
+    server.script({
       'GET /users/3/profile': [{ body: answer('old') }, { body: answer('new') }],
     });
     const { bloc, states } = machine();
@@ -106,14 +97,14 @@ describe('ProfileBloc', () => {
     [
       'the server refuses',
       async () => {
-        server.script = routeScript({ 'GET /users/3/profile': { status: 404, body: {} } });
+        server.script({ 'GET /users/3/profile': { status: 404, body: {} } });
       },
       /^Exception: /,
     ],
     [
       'the answer has no "profile"',
       async () => {
-        server.script = routeScript({ 'GET /users/3/profile': { body: { user: {} } } });
+        server.script({ 'GET /users/3/profile': { body: { user: {} } } });
       },
       /^FormatException: /,
     ],
@@ -128,7 +119,7 @@ describe('ProfileBloc', () => {
     expect((bloc.state as ProfileError).message).toMatch(text);
 
     await preferences.setInt('user_id', 3);
-    server.script = routeScript({ 'GET /users/3/profile': { body: answer('b') } });
+    server.script({ 'GET /users/3/profile': { body: answer('b') } });
     await settle(bloc, new ProfileFetchRequested());
     expect(bloc.state).toBeInstanceOf(ProfileLoaded);
   });

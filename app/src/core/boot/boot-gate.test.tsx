@@ -2,6 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { BootGate } from './boot-gate';
+import { captureLog } from '../../../test-support/log-capture';
+
+const logged = captureLog();
 
 function deferred() {
   let resolve!: () => void;
@@ -51,14 +54,12 @@ describe('BootGate', () => {
   });
 
   it('goes on with the system fonts when they fail to load, and prints the failure', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     await render(
       <BootGate start={() => Promise.resolve()} fonts={[false, new Error('font file missing')]}>
         {app}
       </BootGate>,
     );
     expect(await screen.findByText('routes')).toBeTruthy();
-    expect(errors).toHaveBeenCalledWith('🚨 CRASH: Error: font file missing');
-    errors.mockRestore();
+    expect(logged.errors).toContain('🚨 CRASH: Error: font file missing');
   });
 });

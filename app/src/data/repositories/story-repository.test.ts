@@ -6,18 +6,15 @@ import { createMemoryPreferences } from '@/core/storage/preferences';
 import { AppException, errorText, FormatException } from '@/core/errors';
 
 import { captureLog } from '../../../test-support/log-capture';
-import { restoreNodeFetch } from '../../../test-support/reference-server';
-import { routeScript, type RouteReply } from '../../../test-support/scripted-routes';
-import {
-  refusedAddress,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../test-support/scripted-server';
+import { type RouteReply } from '../../../test-support/scripted-routes';
+import { refusedAddress } from '../../../test-support/scripted-server';
+import { useScriptedServer } from '../../../test-support/use-scripted-server';
 import { StoryRepository } from './story-repository';
 
 captureLog();
 
-let server: ScriptedServer;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 
 const story = (id: number) => ({ id, title: `Story ${id}`, views: 0 });
 
@@ -28,19 +25,8 @@ function repository(baseUrl = server.url) {
 }
 
 function script(table: Record<string, RouteReply | RouteReply[]>) {
-  server.script = routeScript(table);
+  server.script(table);
 }
-
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-});
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -11,6 +11,9 @@ import { restoreNodeFetch } from '../../../test-support/reference-server';
 import { routeScript, type RouteReply } from '../../../test-support/scripted-routes';
 import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
 import { AuthenticationScreen, SLOW_CONNECTION_MS } from './authentication-screen';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 restoreNodeFetch();
 
@@ -36,7 +39,6 @@ beforeEach(async () => {
   mockRouter.dismissAll.mockReset();
   server.requests.length = 0;
   hideSnackBar();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -11,6 +11,9 @@ import { currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
 
 import { _loadAuthorStories, threadMark, type AuthorFeedSources } from './author-feed-logic';
 import { UserStoryFeedLoaderScreen } from './user-story-feed-loader-screen';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({
@@ -62,8 +65,6 @@ beforeEach(async () => {
   mockRouter.push.mockClear();
   mockRouter.replace.mockClear();
   hideSnackBar();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -8,6 +8,9 @@ import { SettingsProvider } from '../../managers/settings-context';
 import { SettingsManager } from '../../managers/settings-manager';
 import { colors } from '../../theme/colors';
 import { CreditsScreen, type CreditsScreenProps } from './credits-screen';
+import { captureLog } from '../../../test-support/log-capture';
+
+const logged = captureLog();
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
@@ -57,7 +60,9 @@ it.each(['en', 'ru'] as const)(
       ),
     ).toBeTruthy();
     expect(screen.getByText('Разработчик: Ivan Petrov @ivan_writes')).toBeTruthy();
-    expect(screen.getByText('Ivan Petrov @ivan_writes')).toHaveStyle({ color: colors.brandOrangeText });
+    expect(screen.getByText('Ivan Petrov @ivan_writes')).toHaveStyle({
+      color: colors.brandOrangeText,
+    });
     expect(screen.getByText('ТЕЛЕГРАМ КАНАЛ')).toBeTruthy();
     expect(screen.getByText('СВЯЗАТЬСЯ')).toBeTruthy();
   },
@@ -75,14 +80,12 @@ it.each([
 });
 
 it('keeps going when the address cannot be opened', async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.mocked(Linking.openURL).mockRejectedValue(new Error('No app handles tg://'));
   await renderCredits('ru');
   await fireEvent.press(screen.getByRole('button', { name: 'Связаться' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Связаться' }));
   expect(Linking.openURL).toHaveBeenCalledTimes(2);
-  expect(log).toHaveBeenCalledWith(expect.stringContaining('Could not open'));
-  log.mockRestore();
+  expect(logged.lines).toContainEqual(expect.stringContaining('Could not open'));
 });
 
 it('leaves a button inert when its address is not configured', async () => {

@@ -6,6 +6,9 @@ import { SettingsProvider } from '@/managers/settings-context';
 import { currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
 
 import { EditProfileForm } from './edit-profile-screen';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 const subscriptions = { updateProfileWithImage: jest.fn() };
 const auth = {
@@ -44,8 +47,6 @@ beforeEach(async () => {
   await preferences.setString('access_token', 'token');
   hideSnackBar();
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
   auth.loadAndSaveUserProfile.mockResolvedValue(undefined);
 });
 

@@ -15,6 +15,9 @@ import { TourProvider } from '@/widgets/tour';
 import { claimStoryHandoff } from '../story-detail/story-page-link';
 import { _saveStoriesLocally } from './feed-logic';
 import { Feed } from './feed';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 const mockRouter = {
   push: jest.fn(),
@@ -107,7 +110,6 @@ beforeEach(async () => {
   hideSnackBar();
   manager = new SettingsManager();
   await manager.loaded;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -7,6 +7,9 @@ import type { SubscriptionService } from '@/services/subscription-service';
 import { SnackBarHost, currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
 
 import { SubscriptionsSubscriberListScreen } from './subscriptions-subscriber-list-screen';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 const ME = 7;
 const entry = (id: number, username: string) => ({ user: { id, username } });
@@ -54,8 +57,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   hideSnackBar();
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
   service.getUserId.mockResolvedValue(ME);
   service.fetchFollowers.mockResolvedValue([entry(ME, 'me'), entry(8, 'back'), entry(9, 'fan')]);
   service.fetchFollowing.mockImplementation(async (id: number) =>

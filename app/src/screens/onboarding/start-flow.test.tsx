@@ -13,6 +13,9 @@ import { SnackBarHost } from '@/widgets/snack-bar';
 import { TourProvider } from '@/widgets/tour';
 
 import { OnBoardingScreen } from './onboarding-screen';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 const secureMock = jest.requireMock('expo-secure-store') as { __reset(): void };
 
@@ -65,7 +68,6 @@ const pathname = () => view.getPathname();
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureMock.__reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

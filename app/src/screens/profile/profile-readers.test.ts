@@ -8,6 +8,9 @@ import {
   cutText,
   profileAvatarAddress,
 } from './profile-readers';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 const BASE = 'https://api.example';
 
@@ -22,10 +25,6 @@ function record(userData: unknown, extra: Partial<Record<keyof UserProfile, unkn
   } as unknown as UserProfile;
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe('counters', () => {

@@ -12,6 +12,9 @@ import type { SubscriptionService } from '@/services/subscription-service';
 import { SnackBarHost, currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
 
 import { UserProfileScreen } from './user-profile-screen';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 const OWN_ID = 7;
 
@@ -86,8 +89,6 @@ beforeEach(async () => {
   await preferences.setInt('user_id', OWN_ID);
   hideSnackBar();
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
   subscriptions.fetchUserProfile.mockImplementation(async (id: number) => profileOf(id));
   drafts.getDrafts.mockResolvedValue([]);
   streak.getMyStreak.mockResolvedValue(4);

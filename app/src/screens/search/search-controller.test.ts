@@ -3,6 +3,9 @@ import { Story } from '@/models/story';
 
 import { SearchController, type SearchDependencies } from './search-controller';
 import { SearchStatusError } from './search-request';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 function story(id: number, title = `t${id}`): Story {
   return new Story({ id, userId: id, title, content: 'c', createdAt: new Date() });
@@ -38,8 +41,6 @@ async function flush() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -3,28 +3,21 @@
  */
 import { FormatException } from '@/core/errors';
 
-import { restoreNodeFetch } from '../../../test-support/reference-server';
-import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
+import { useScriptedServer } from '../../../test-support/use-scripted-server';
 import { Debouncer } from './debouncer';
 import { fetchSearchResults, SearchStatusError } from './search-request';
+import { captureLog } from '../../../test-support/log-capture';
 
-let server: ScriptedServer;
+captureLog();
 
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test set-up, not a React hook
+const server = useScriptedServer();
 
 const address = () => `${server.url}/stories/`;
 const STORY = { id: 4, user_id: 2, title: 'Лес', content: 'c', created_at: '2024-01-01T00:00:00Z' };
 
 it('sends the query and the categories in order, without headers of its own', async () => {
-  server.script = () => ({ body: { stories: [STORY] } });
+  server.script(() => ({ body: { stories: [STORY] } }));
   const stories = await fetchSearchResults(address(), 'лес', [3, 7]);
   expect(stories.map((s) => s.title)).toEqual(['Лес']);
   expect(server.requests[0].url).toBe(
@@ -34,7 +27,7 @@ it('sends the query and the categories in order, without headers of its own', as
 });
 
 it('reads an answer without "stories" as nothing found', async () => {
-  server.script = () => ({ body: {} });
+  server.script(() => ({ body: {} }));
   await expect(fetchSearchResults(address(), 'x', [])).resolves.toEqual([]);
 });
 
@@ -45,7 +38,7 @@ it.each([
   ['"stories" that is not a list', { body: { stories: 'no' } }, FormatException],
   ['a malformed story', { body: { stories: [{ id: 'x' }] } }, TypeError],
 ])('%s fails the search', async (_name, reply, kind) => {
-  server.script = () => reply;
+  server.script(() => reply);
   await expect(fetchSearchResults(address(), 'x', [])).rejects.toBeInstanceOf(kind);
 });
 

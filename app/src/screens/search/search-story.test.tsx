@@ -6,6 +6,9 @@ import { SettingsProvider } from '@/managers/settings-context';
 import { SettingsManager } from '@/managers/settings-manager';
 
 import { SearchStory } from './search-story';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn() },
@@ -38,8 +41,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   searches = [];
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
     const url = String(input);
     if (url.includes('/hashtags/')) return answer(200, { hashtags: [{ id: 1, name: 'Сказки' }] });

@@ -14,6 +14,9 @@ import { SettingsManager } from '../../managers/settings-manager';
 import { UpdateChecker } from '../../services/update-checker';
 import { updateDialog } from '../../widgets/update-dialog';
 import { AppInfoSubScreen } from './app-info-sub-screen';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 jest.mock('expo-linking', () => ({
   canOpenURL: jest.fn(async () => true),
@@ -124,7 +127,6 @@ describe('the update dialog', () => {
     ['it is not a web address', 'javascript:alert(1)', true],
   ])('"Download" opens nothing when %s', async (_, url, canOpen) => {
     jest.mocked(Linking.canOpenURL).mockResolvedValue(canOpen);
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     reply = { body: { version: '1.1', url } };
     await renderAppInfo('1.0');
     await checkForUpdates();

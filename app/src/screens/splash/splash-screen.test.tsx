@@ -3,6 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { preferences } from '../../core/storage/preferences';
 import { SplashScreen } from './splash-screen';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 const mockReplace = jest.fn();
 let mockFocused = true;
@@ -54,11 +57,9 @@ it.each([
 
 it('shows the onboarding when the flag cannot be read', async () => {
   await preferences.setString('seenOnboarding', 'yes');
-  const warn = jest.spyOn(console, 'log').mockImplementation(() => {});
   await render(<SplashScreen />);
   await advance(2000);
   expect(mockReplace).toHaveBeenCalledWith('/onboarding');
-  warn.mockRestore();
 });
 
 it('does not navigate when unmounted within the 2 seconds', async () => {

@@ -11,6 +11,9 @@ import { currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
 
 import { claimComposerCloser } from '../add-story/reply-composer-link';
 import { StoryDetailPage, shareTextFor } from './story-detail-page';
+import { captureLog } from '../../../test-support/log-capture';
+
+const logged = captureLog();
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -76,7 +79,6 @@ beforeEach(async () => {
   await preferences.setInt('user_id', 1);
   hideSnackBar();
   mockPush.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -185,13 +187,12 @@ describe('sharing', () => {
 
   it('only logs a refused share notification', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'));
-    const log = jest.spyOn(console, 'log');
     const services = fakes();
     services.storyService.shareStory.mockRejectedValue(new AppException('Failed to share'));
     await open(services);
     await fireEvent.press(screen.getByRole('button', { name: 'Поделиться' }));
     await settle();
-    expect(log).toHaveBeenCalledWith(
+    expect(logged.lines).toContain(
       '⚠️ Error updating share count on backend: Exception: Failed to share',
     );
     expect(services.replyService.getRepliesForStory).toHaveBeenCalledTimes(1);

@@ -13,6 +13,9 @@ import { SnackBarHost, hideSnackBar } from '@/widgets/snack-bar';
 import { AddStoryRoute } from '../add-story/add-story-route';
 import { StoryDetailRoute } from './story-detail-route';
 import { openStoryDetailPage } from './story-page-link';
+import { captureLog } from '../../../test-support/log-capture';
+
+captureLog();
 
 const STORY = new Story({
   id: 42,
@@ -87,7 +90,6 @@ beforeEach(async () => {
   await preferences.setInt('user_id', 1);
   hideSnackBar();
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   mockReplies.getRepliesForStory.mockResolvedValue([]);
   mockStories.getStory.mockImplementation(async () => STORY);
 });
