@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { expectAccessible, zoomTo200 } from '../support/axe.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 import {
   preference,
@@ -108,6 +109,7 @@ test('a reader opens a story, sets the text size for the feed too, and answers i
   await expect(repliesHeading(before)).toBeVisible();
   expect(await fontSize(pageText(page, story))).toBeCloseTo(16, 0);
   await takeScreenshot(page, testInfo, 'story-page');
+  await expectAccessible(page, { state: 'story page' });
 
   // Opening the page counted as reading.
   expect(await readPreference(page, 'read_stories_count')).toEqual(preference.int(1));
@@ -117,6 +119,18 @@ test('a reader opens a story, sets the text size for the feed too, and answers i
   await expect(sheet.getByText('Настройки чтения')).toBeVisible();
   await settledBox(sheet);
   await takeScreenshot(page, testInfo, 'reading-settings-sheet');
+  await expect(page.getByRole('dialog', { name: 'Настройки чтения' })).toBeVisible();
+  await expectAccessible(page, { state: 'reading settings sheet' });
+  // The sliders answer the keyboard: End moves the title size to its maximum.
+  const titleSize = sheet.getByRole('slider', { name: 'Размер заголовка' });
+  await titleSize.focus();
+  await page.keyboard.press('End');
+  await expect(titleSize).toHaveAttribute('aria-valuenow', '2');
+  await page.keyboard.press('Home');
+  await expect(titleSize).toHaveAttribute('aria-valuenow', '0.8');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(titleSize).toHaveAttribute('aria-valuenow', '1.04');
 
   await dragToEnd(page, sheet.getByLabel('Размер текста'));
   await expect.poll(() => fontSize(pageText(page, story))).toBeCloseTo(32, 0);
@@ -124,7 +138,12 @@ test('a reader opens a story, sets the text size for the feed too, and answers i
 
   await sheet.getByRole('radio', { name: 'Dark' }).click();
   await expect(sheet.getByRole('radio', { name: 'Dark' })).toBeChecked();
-  await page.getByRole('button', { name: 'Закрыть' }).click();
+  // The colours are one group: the arrows move the choice.
+  await page.keyboard.press('ArrowLeft');
+  await expect(sheet.getByRole('radio', { name: 'Sepia' })).toBeChecked();
+  await page.keyboard.press('ArrowRight');
+  await expect(sheet.getByRole('radio', { name: 'Dark' })).toBeChecked();
+  await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   const heading = page.getByRole('heading', { name: story.title, exact: true });
   await expect(heading).toHaveCSS('color', 'rgb(255, 255, 255)');
@@ -142,6 +161,7 @@ test('a reader opens a story, sets the text size for the feed too, and answers i
   await expect(page).toHaveURL(new RegExp(`/reply/${id}\\?`));
   await expect(page.getByText('Ваш ответ')).toBeVisible();
   await takeScreenshot(page, testInfo, 'reply-composer');
+  await expectAccessible(page, { state: 'reply composer' });
   const comment = 'Спасибо за историю, она мне очень понравилась!';
   await page.getByLabel('Текст комментария').fill(comment);
   await page.getByRole('button', { name: 'Опубликовать' }).click();
@@ -163,11 +183,16 @@ test('a reader opens a story, sets the text size for the feed too, and answers i
   await page.keyboard.type('отклик');
   await expect(text).toHaveValue('Мой **отклик** историей');
   await takeScreenshot(page, testInfo, 'reply-composer-story');
+  await expectAccessible(page, { state: 'reply composer, story' });
   await page.getByRole('button', { name: 'Опубликовать' }).click();
   await expect(page).toHaveURL(new RegExp(`/story-page/${id}$`));
   await expect(repliesHeading(before + 2)).toBeVisible();
   await expect(page.getByRole('heading', { name: `Ответ на: ${story.title}` })).toBeVisible();
   await takeScreenshot(page, testInfo, 'story-page-with-replies', { fullPage: true });
+  await expectAccessible(page, { state: 'story page with replies, dark' });
+  await expect(
+    page.getByRole('heading', { level: 3, name: `Ответ на: ${story.title}` }),
+  ).toBeVisible();
 
   // The settings outlive a restart of the app.
   await page.reload();
@@ -191,4 +216,23 @@ test('a guest reads a story and is refused the reply', async ({ page, baseURL },
   await expect(page.getByText('Только для зарегистрированных пользователей')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/story-page/${id}$`));
   await takeScreenshot(page, testInfo, 'guest-refused');
+  await expectAccessible(page, { state: 'story page with the refusal shown' });
+});
+
+test('the story page at 200 % zoom, in English', async ({ page }, testInfo) => {
+  await seedPreferences(page, {
+    ...SEEN_FIRST_VISIT,
+    guest_id: preference.int(4243),
+    app_locale: preference.string('en'),
+  });
+  await zoomTo200(page);
+  await page.goto('/home');
+  const id = await firstFeedStory(page);
+  await page.goto(`/story-page/${id}`);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expectAccessible(page, { state: 'story page at 200 %, English' });
+  await page.getByRole('button', { name: 'Reading Settings' }).click();
+  await expect(page.getByRole('dialog', { name: 'Reading Settings' })).toBeVisible();
+  await expectAccessible(page, { state: 'reading settings sheet at 200 %, English' });
+  await takeScreenshot(page, testInfo, 'story-page-zoom-200');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
+import { expectAccessible, zoomTo200 } from '../support/axe.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 import {
   preference,
@@ -23,7 +24,7 @@ const SETTINGS_PAGE = {
     'Настройки чтения',
     'ИИ',
     'Настройки модерации',
-    'ACCOUNT',
+    'АККАУНТ',
     'Выйти',
     'ПРИЛОЖЕНИЕ',
     'Приложение и обновления',
@@ -74,17 +75,21 @@ test.describe('settings', () => {
     await page.goto('/settings');
     await expectTexts(page, SETTINGS_PAGE.ru);
     await takeScreenshot(page, testInfo, 'settings-ru');
+    await expectAccessible(page, { state: 'settings, Russian' });
+    await expect(page).toHaveTitle('Настройки — Taletide App');
 
-    await button(page, 'Выберите язык, RU').click();
+    await page.getByRole('button', { name: /^Выберите язык\s*RU/ }).click();
     await expect(page).toHaveURL(/\/settings\/language$/);
     await expect(header(page, 'Выберите язык')).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Русский' })).toBeChecked();
     await takeScreenshot(page, testInfo, 'language-ru');
+    await expectAccessible(page, { state: 'language, Russian' });
 
     await page.getByRole('radio', { name: 'English' }).click();
     await expect(header(page, 'Choose language')).toBeVisible();
     await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
     expect(await readPreference(page, 'app_locale')).toEqual(preference.string('en'));
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await takeScreenshot(page, testInfo, 'language-en');
 
     await button(page, 'Back').click();
@@ -94,6 +99,7 @@ test.describe('settings', () => {
       await expect(page.getByText(text, { exact: true })).toHaveCount(0);
     }
     await takeScreenshot(page, testInfo, 'settings-en');
+    await expectAccessible(page, { state: 'settings, English' });
 
     // The choice survives a new start.
     await page.reload();
@@ -111,6 +117,7 @@ test.describe('settings', () => {
       'Line Height',
     ]);
     await takeScreenshot(page, testInfo, 'reading-preview');
+    await expectAccessible(page, { state: 'reading settings page' });
     const textSize = page.getByRole('slider', { name: 'Text Size' });
     await textSize.scrollIntoViewIfNeeded();
     await takeScreenshot(page, testInfo, 'reading-sliders');
@@ -131,6 +138,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('radio', { name: 'STRICT' })).toBeChecked();
     expect(await readPreference(page, 'moderation_level')).toEqual(preference.string('strict'));
     await takeScreenshot(page, testInfo, 'moderation');
+    await expectAccessible(page, { state: 'moderation' });
     await button(page, 'Back').click();
 
     await button(page, 'Application and updates').click();
@@ -139,6 +147,9 @@ test.describe('settings', () => {
     await expect(page.getByText('New version: 9.1.0', { exact: true })).toBeVisible();
     await animationsDone(page);
     await takeScreenshot(page, testInfo, 'update-dialog');
+    await expect(page.getByRole('dialog', { name: 'Update available' })).toBeVisible();
+    await expect(button(page, 'Later')).toBeFocused();
+    await expectAccessible(page, { state: 'update dialog' });
     await button(page, 'Later').click();
     await expect(page.getByText('Update available', { exact: true })).toHaveCount(0);
 
@@ -147,6 +158,7 @@ test.describe('settings', () => {
     await expect(page.getByText('Mobile app where people share short stories')).toBeVisible();
     await animationsDone(page);
     await takeScreenshot(page, testInfo, 'about');
+    await expectAccessible(page, { state: 'about dialog' });
     await button(page, 'CLOSE').click();
     await expect(header(page, 'ABOUT APP')).toHaveCount(0);
 
@@ -157,6 +169,7 @@ test.describe('settings', () => {
     await expect(button(page, 'Телеграм канал')).toBeVisible();
     await expect(button(page, 'Связаться')).toBeVisible();
     await takeScreenshot(page, testInfo, 'credits');
+    await expectAccessible(page, { state: 'credits' });
 
     // Signing out stacks the sign-in screen over the settings and ends the session.
     await page.goto('/settings');
@@ -165,6 +178,13 @@ test.describe('settings', () => {
     await expect.poll(() => readPreference(page, 'access_token')).toBeNull();
     expect(await readPreference(page, 'user_id')).toBeNull();
     await takeScreenshot(page, testInfo, 'signed-out');
+    await zoomTo200(page);
+    await expectAccessible(page, { state: 'sign-in at 200 %, English' });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expectAccessible(page, { state: 'settings at 200 %, English' });
+    await takeScreenshot(page, testInfo, 'settings-zoom-200');
+    await page.goForward();
     await page.goBack();
     await expect(page).toHaveURL(/\/settings$/);
   });
@@ -195,6 +215,11 @@ test('the early-access sheet opens from an early author on the feed, celebrates 
   await takeScreenshot(page, testInfo, 'early-access-sheet');
   // Each "+n" fades away by itself.
   await expect(page.getByText('+3', { exact: true })).toHaveCount(0);
+  // Checked once the fading texts are gone: a text halfway faded is no text to read.
+  await expectAccessible(page, { state: 'early-access sheet' });
+  await expect(
+    page.getByRole('dialog', { name: 'Это информация о функциях раннего доступа!' }),
+  ).toBeVisible();
 
   await gotIt.click();
   await expect(gotIt).toHaveCount(0);
