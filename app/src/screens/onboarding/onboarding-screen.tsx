@@ -37,7 +37,6 @@ const LAST_PAGE = PAGES.length - 1;
 export const PAGE_CHANGE_MS = 300;
 export const CONTROL_CHANGE_MS = 250;
 
-
 const easeOut = Easing.out(Easing.cubic);
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -4,4 +4,10 @@ export { NeoButtonType, neoButtonFill, neoButtonTypes, neoIconButtonFill } from 
 export { NeoContainer, type NeoContainerProps } from './neo-container';
 export { NeoIconButton, type NeoIconButtonProps } from './neo-icon-button';
 export { buildNeoContainer, NeoSettingsCard, type NeoSettingsCardProps } from './settings-card';
-export { NeoSlider, SETTINGS_SLIDER_LOOK, valueAfterKey, type NeoSliderLook, type NeoSliderProps } from './neo-slider';
+export {
+  NeoSlider,
+  SETTINGS_SLIDER_LOOK,
+  valueAfterKey,
+  type NeoSliderLook,
+  type NeoSliderProps,
+} from './neo-slider';

@@ -37,9 +37,7 @@ export function NeoButton({
       style={[styles.box, { backgroundColor: neoButtonFill(type) }, style]}
       testID={testID}
     >
-      <Text style={styles.label}>
-        {label.toUpperCase()}
-      </Text>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
     </Pressable>
   );
 }

@@ -44,7 +44,9 @@ describe('NeoButton', () => {
 
   it('wraps a long label instead of cutting it', async () => {
     await render(<NeoButton label="a label far too long for one line" onPress={() => {}} />);
-    expect(screen.getByText('A LABEL FAR TOO LONG FOR ONE LINE').props.numberOfLines).toBeUndefined();
+    expect(
+      screen.getByText('A LABEL FAR TOO LONG FOR ONE LINE').props.numberOfLines,
+    ).toBeUndefined();
   });
 
   it.each([

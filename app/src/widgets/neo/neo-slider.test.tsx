@@ -27,7 +27,13 @@ describe('NeoSlider', () => {
   it('tells its range and value and moves by a step on each screen-reader swipe', async () => {
     const onChange = jest.fn();
     await render(
-      <NeoSlider value={1.2} min={0.8} max={2} onChange={onChange} accessibilityLabel="Text Size" />,
+      <NeoSlider
+        value={1.2}
+        min={0.8}
+        max={2}
+        onChange={onChange}
+        accessibilityLabel="Text Size"
+      />,
     );
     const slider = screen.getByRole('adjustable', { name: 'Text Size' });
     expect(slider).toHaveAccessibilityValue({ min: 0.8, max: 2, now: 1.2, text: '1.2' });
