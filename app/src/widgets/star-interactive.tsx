@@ -12,7 +12,7 @@ import Svg, { Polygon } from 'react-native-svg';
 import { useSettings } from '../managers/settings-context';
 import { colors } from '../theme/colors';
 import { fontFamilyFor } from '../theme/fonts';
-import { webKeyDown } from './a11y/web-props';
+import type { WebKeyEvent } from './a11y/web-props';
 
 const BOX = 100;
 const STAR = 60;
@@ -271,6 +271,12 @@ export function StarInteractive() {
     setFloatingTexts((texts) => texts.filter((text) => text.id !== id));
   };
 
+  const onStarKey = (event: WebKeyEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTouch(STAR / 2, STAR / 2);
+  };
+
   return (
     <View style={styles.box} testID="star-interactive">
       {Array.from({ length: PARTICLE_COUNT }, (_, i) => (
@@ -299,11 +305,8 @@ export function StarInteractive() {
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={() => onTouch(STAR / 2, STAR / 2)}
         tabIndex={0}
-        {...webKeyDown((event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          onTouch(STAR / 2, STAR / 2);
-        })}
+        // Enter and Space count as a touch in the middle on the web; the phone ignores this.
+        {...{ onKeyDown: onStarKey }}
         style={styles.starTouch}
       >
         <Animated.View style={[styles.star, { transform: [{ scale }] }]}>

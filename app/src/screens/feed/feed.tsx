@@ -109,10 +109,14 @@ export function Feed() {
   const [pageHeight, setPageHeight] = useState(0);
   // The page on screen: only its controls are in the Tab order and the accessibility tree.
   const [visibleKey, setVisibleKey] = useState<string | null>(null);
-  const onViewable = useRef(({ viewableItems }: { viewableItems: ViewToken<Story>[] }) => {
-    const shown = viewableItems.find((item) => item.isViewable);
-    if (shown?.key) setVisibleKey(shown.key);
-  }).current;
+  // The list wants the same callback for its whole life.
+  const [onViewable] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken<Story>[] }) => {
+        const shown = viewableItems.find((item) => item.isViewable);
+        if (shown?.key) setVisibleKey(shown.key);
+      },
+  );
   useDocumentTitle(settings.translate('a11y_feed'));
 
   const [controller] = useState(
