@@ -264,6 +264,7 @@ export const en = {
   a11y_credits: 'Credits',
   a11y_update_dialog: 'Update available',
   // robustness messages
+  replies_load_failed: 'Could not load the replies',
   error_no_connection: 'no connection',
   error_timeout: 'the server took too long to answer',
   error_bad_answer: 'the server did not answer properly',

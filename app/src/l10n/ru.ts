@@ -266,6 +266,7 @@ export const ru = {
   a11y_credits: 'Авторы',
   a11y_update_dialog: 'Доступно обновление',
   // robustness messages
+  replies_load_failed: 'Не удалось загрузить ответы',
   error_no_connection: 'нет соединения',
   error_timeout: 'сервер не ответил вовремя',
   error_bad_answer: 'сервер ответил некорректно',

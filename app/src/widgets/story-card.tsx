@@ -146,6 +146,18 @@ interface Author {
   address: string | null;
 }
 
+// What a card draws of a title and a text at most: a story is 100 words, and a record with a
+// text thousands of times longer must not hold the page while it is laid out.
+export const DRAWN_TITLE_LENGTH = 300;
+export const DRAWN_TEXT_LENGTH = 20_000;
+
+/** `text` cut to `max` characters (with an ellipsis when cut), never inside a surrogate pair. */
+export function drawnText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return `${text.slice(0, end)}…`;
+}
+
 /**
  * The full presentation of a story on its page: title, author row and the text as markdown.
  * Follows the reading settings; the colours come from the reader background.
@@ -207,7 +219,7 @@ export function StoryCard({ story, isReply = false }: StoryCardProps) {
           { color: scheme.text, fontSize: titleSize, lineHeight: Math.round(titleSize * 1.25) },
         ]}
       >
-        {story.title}
+        {drawnText(story.title, DRAWN_TITLE_LENGTH)}
       </Text>
       <View style={styles.gap16} />
       <View style={styles.authorRow}>
@@ -263,7 +275,7 @@ export function StoryCard({ story, isReply = false }: StoryCardProps) {
       </View>
       <View style={styles.gap16} />
       <Markdown style={markdownStyles} onLinkPress={openStoryLink}>
-        {story.content}
+        {drawnText(story.content, DRAWN_TEXT_LENGTH)}
       </Markdown>
       {earlyAccess.sheet}
     </View>

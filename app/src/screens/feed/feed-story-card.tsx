@@ -30,6 +30,16 @@ export interface FeedStoryCardProps {
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+// A card shows two lines of the title and five of the text; what it draws is cut well beyond
+// that, so that a record with a text of many thousand characters is not laid out whole.
+const DRAWN_TITLE_LENGTH = 300;
+const DRAWN_TEXT_LENGTH = 2_000;
+
+const drawn = (text: string, max: number) =>
+  text.length <= max
+    ? text
+    : `${text.slice(0, /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max)}…`;
+
 function CounterButton(props: {
   icon: IconName;
   count: number;
@@ -102,7 +112,7 @@ export function FeedStoryCard({
               numberOfLines={2}
               ellipsizeMode="tail"
             >
-              {story.title}
+              {drawn(story.title, DRAWN_TITLE_LENGTH)}
             </Text>
           </Pressable>
           <View style={styles.authorRow}>
@@ -121,7 +131,10 @@ export function FeedStoryCard({
             </View>
           </View>
           <View style={styles.text}>
-            <ExpandableStoryContent content={story.content} isDark={false} />
+            <ExpandableStoryContent
+              content={drawn(story.content, DRAWN_TEXT_LENGTH)}
+              isDark={false}
+            />
           </View>
           <View style={styles.counters}>
             {story.replyTo === null && (

@@ -6,7 +6,12 @@ import { preferences } from '@/core/storage/preferences';
 import { SettingsProvider } from '@/managers/settings-context';
 import { SettingsManager } from '@/managers/settings-manager';
 import { Story } from '@/models/story';
-import { AppException } from '@/services/errors';
+import {
+  AppException,
+  BadAnswerException,
+  NetworkException,
+  TimeoutException,
+} from '@/services/errors';
 import { currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
 
 import { claimComposerCloser } from '../add-story/reply-composer-link';
@@ -49,7 +54,7 @@ function fakes(replies: Story[] = []) {
       getStory: jest.fn(async () => new Story({ ...STORY, views: 11 })),
       shareStory: jest.fn(async () => {}),
     },
-    replyService: { getRepliesForStory: jest.fn(async () => replies) },
+    replyService: { loadRepliesForStory: jest.fn(async () => replies) },
     streakService: { recordReading: jest.fn(async () => {}) },
   };
 }
@@ -89,7 +94,7 @@ describe('opening the page', () => {
   it('counts the reading, loads the replies and shows the fresh copy of the story', async () => {
     const services = fakes();
     await open(services);
-    expect(services.replyService.getRepliesForStory).toHaveBeenCalledWith(42);
+    expect(services.replyService.loadRepliesForStory).toHaveBeenCalledWith(42);
     expect(services.streakService.recordReading).toHaveBeenCalledTimes(1);
     // Once after the replies, once after the streak report.
     expect(services.storyService.getStory).toHaveBeenCalledTimes(2);
@@ -98,10 +103,10 @@ describe('opening the page', () => {
     expect(screen.getByLabelText('Просмотры: 11')).toBeOnTheScreen();
   });
 
-  it('with the network down shows the story at once and then the empty thread, no error', async () => {
+  it('shows the story at once, a spinner while the replies load, then the empty thread', async () => {
     const services = fakes();
     let answer: (list: Story[]) => void = () => {};
-    services.replyService.getRepliesForStory.mockImplementation(
+    services.replyService.loadRepliesForStory.mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
     services.storyService.getStory.mockRejectedValue(new AppException('Network request failed'));
@@ -110,13 +115,53 @@ describe('opening the page', () => {
     expect(screen.getByLabelText('Загрузка...')).toBeOnTheScreen();
     expect(screen.queryByText('Пока нет ответов')).toBeNull();
 
-    // The replies service reads a failed request as an empty thread.
     await act(async () => answer([]));
     await settle();
     expect(screen.queryByLabelText('Загрузка...')).toBeNull();
     expect(screen.getByText('Пока нет ответов')).toBeOnTheScreen();
     expect(screen.getByLabelText('Просмотры: 10')).toBeOnTheScreen();
     expect(currentSnackBarText()).toBeNull();
+  });
+
+  it.each([
+    ['no connection', new NetworkException(), 'нет соединения'],
+    ['an unreadable answer', new BadAnswerException(), 'сервер ответил некорректно'],
+    ['a refusal', new AppException('Failed to load replies: 500'), 'сервер ответил некорректно'],
+    ['a late answer', new TimeoutException('late'), 'сервер не ответил вовремя'],
+  ])(
+    'says why the replies failed on %s, never "no replies", and retries',
+    async (_, error, why) => {
+      const services = fakes();
+      services.replyService.loadRepliesForStory.mockRejectedValueOnce(error);
+      await open(services);
+      expect(screen.getByText(`Не удалось загрузить ответы: ${why}`)).toBeOnTheScreen();
+      expect(screen.queryByText('Пока нет ответов')).toBeNull();
+      expect(screen.getByText('Лисица и мост')).toBeOnTheScreen();
+
+      services.replyService.loadRepliesForStory.mockResolvedValue([reply(4)]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+      await settle();
+      expect(screen.queryByText(/Не удалось загрузить ответы/)).toBeNull();
+      expect(screen.getByRole('header', { name: 'Ответы (1)' })).toBeOnTheScreen();
+    },
+  );
+
+  it('draws only the start of a very long title and text', async () => {
+    const services = fakes();
+    const huge = new Story({ ...STORY, title: 'Я'.repeat(100_000), content: 'ж'.repeat(100_000) });
+    services.storyService.getStory.mockResolvedValue(huge);
+    await open(services);
+    expect(screen.getByRole('header', { name: `${'Я'.repeat(300)}…` })).toBeOnTheScreen();
+    expect(screen.getByText(`${'ж'.repeat(20_000)}…`)).toBeOnTheScreen();
+  });
+
+  it('builds only the replies near the screen of a very long thread', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => reply(i + 1));
+    await open(fakes(many));
+    expect(screen.getByRole('header', { name: 'Ответы (5000)' })).toBeOnTheScreen();
+    const built = screen.getAllByTestId('story-card-reply').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(50);
   });
 
   it('unlocks "read_5_stories" on the fifth opening', async () => {
@@ -160,12 +205,12 @@ describe('the reply button', () => {
       pathname: '/reply/[parentId]',
       params: { parentId: '42', title: 'Лисица и мост' },
     });
-    expect(services.replyService.getRepliesForStory).toHaveBeenCalledTimes(1);
+    expect(services.replyService.loadRepliesForStory).toHaveBeenCalledTimes(1);
 
-    services.replyService.getRepliesForStory.mockResolvedValue([reply(9)]);
+    services.replyService.loadRepliesForStory.mockResolvedValue([reply(9)]);
     await act(async () => claimComposerCloser(42)());
     await settle();
-    expect(services.replyService.getRepliesForStory).toHaveBeenCalledTimes(2);
+    expect(services.replyService.loadRepliesForStory).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('header', { name: 'Ответы (1)' })).toBeOnTheScreen();
   });
 });
@@ -182,7 +227,7 @@ describe('sharing', () => {
       /^Лисица и мост\n\nЧитай продолжение в Taletide: .*\/story\/42$/,
     );
     expect(services.storyService.shareStory).toHaveBeenCalledWith(42);
-    expect(services.replyService.getRepliesForStory).toHaveBeenCalledTimes(2);
+    expect(services.replyService.loadRepliesForStory).toHaveBeenCalledTimes(2);
   });
 
   it('only logs a refused share notification', async () => {
@@ -195,7 +240,7 @@ describe('sharing', () => {
     expect(logged.lines).toContain(
       '⚠️ Error updating share count on backend: Exception: Failed to share',
     );
-    expect(services.replyService.getRepliesForStory).toHaveBeenCalledTimes(1);
+    expect(services.replyService.loadRepliesForStory).toHaveBeenCalledTimes(1);
     expect(currentSnackBarText()).toBeNull();
   });
 });
@@ -264,6 +309,6 @@ it('reloads the replies and the story on pull to refresh', async () => {
   const scroll = screen.getByTestId('story-page-scroll');
   await act(async () => scroll.props.refreshControl.props.onRefresh());
   await settle();
-  expect(services.replyService.getRepliesForStory).toHaveBeenCalledTimes(2);
+  expect(services.replyService.loadRepliesForStory).toHaveBeenCalledTimes(2);
   expect(services.storyService.getStory).toHaveBeenCalledTimes(3);
 });

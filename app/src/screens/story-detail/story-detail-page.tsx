@@ -4,9 +4,9 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   Share,
   StyleSheet,
   Text,
@@ -20,13 +20,14 @@ import { preferences } from '@/core/storage/preferences';
 import { AchievementManager } from '@/managers/achievement-manager';
 import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
-import { errorText } from '@/services/errors';
+import { AppException, errorText, NetworkException, readableReason } from '@/services/errors';
 import { StoryReplyService } from '@/services/story-reply-service';
 import { StoryService } from '@/services/story-service';
 import { StreakService } from '@/services/streak-service';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import Logo from '../../../assets/icons/logo.svg';
+import { NeoButton } from '@/widgets/neo/neo-button';
 import { NeoIconButton } from '@/widgets/neo/neo-icon-button';
 import { ReadingSettingsSheet } from '@/widgets/reading-settings-sheet';
 import { showSnackBar } from '@/widgets/snack-bar';
@@ -42,8 +43,8 @@ import ShareIcon from './icons/share.svg';
 
 /** What the page needs of the story service: fresh copies and the share counter. */
 export type StoryReader = Pick<StoryService, 'getStory' | 'shareStory'>;
-/** What the page needs of the replies service. */
-export type ReplyReader = Pick<StoryReplyService, 'getRepliesForStory'>;
+/** What the page needs of the replies service: the exact read, which fails when it cannot read. */
+export type ReplyReader = Pick<StoryReplyService, 'loadRepliesForStory'>;
 /** What the page needs of the streak: one report per opening, which never fails. */
 export type ReadingReporter = Pick<StreakService, 'recordReading'>;
 
@@ -84,11 +85,19 @@ export function StoryDetailPage({
   const [_currentStory, setCurrentStory] = useState<Story>(story);
   const [replies, setReplies] = useState<Story[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  // Why the replies could not be read; a failed read is never shown as an empty thread.
+  const [repliesError, setRepliesError] = useState<string | null>(null);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const mounted = useRef(true);
   // Loads can overlap (opening, a share, the composer closing): only the latest one is shown.
   const repliesLoad = useRef(0);
+
+  // The replies read gives no reason of the server's own: a refusal is an answer it could not use.
+  const repliesFailure = (error: unknown) =>
+    error instanceof AppException && !(error instanceof NetworkException)
+      ? settings.translate('error_bad_answer')
+      : readableReason(error, (key) => settings.translate(key));
 
   const scheme = storyCardScheme(settings.readerBackground);
   const background = argbToCss(settings.readerBackground);
@@ -99,9 +108,17 @@ export function StoryDetailPage({
     if (mounted.current) setIsLoading(true);
     logger.info(`🔄 Загружаем ответы для истории ID: ${story.id}`);
     try {
-      const loaded = await replyService.getRepliesForStory(story.id);
+      const loaded = await replyService.loadRepliesForStory(story.id);
       logger.info(`✅ Загружено ответов: ${loaded.length}`);
-      if (mounted.current && load === repliesLoad.current) setReplies(loaded);
+      if (mounted.current && load === repliesLoad.current) {
+        setReplies(loaded);
+        setRepliesError(null);
+      }
+    } catch (error) {
+      logger.info(`❌ Network/parsing error: ${errorText(error)}`);
+      if (mounted.current && load === repliesLoad.current) {
+        setRepliesError(`${settings.translate('replies_load_failed')}: ${repliesFailure(error)}`);
+      }
     } finally {
       if (mounted.current && load === repliesLoad.current) setIsLoading(false);
     }
@@ -111,6 +128,8 @@ export function StoryDetailPage({
     } catch (error) {
       logger.info(`⚠️ Ошибка при обновлении данных истории: ${errorText(error)}`);
     }
+    // The texts are read when a failure is shown; a language change needs no new load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [replyService, storyService, story.id]);
 
   /** Reports the reading to the streak, then takes another fresh copy of the story. */
@@ -200,48 +219,62 @@ export function StoryDetailPage({
     />
   );
 
-  const _buildBody = (dark: boolean) => {
-    const textColor = scheme.text;
-    return (
-      <>
-        <View style={styles.main}>
-          <StoryCard story={_currentStory} />
-          <View style={styles.gap20} />
-          {_buildReplyButton()}
+  const textColor = scheme.text;
+
+  /** The story, the reply button and the heading of the replies, above the list of replies. */
+  const _buildHeader = () => (
+    <>
+      <View style={styles.main}>
+        <StoryCard story={_currentStory} />
+        <View style={styles.gap20} />
+        {_buildReplyButton()}
+      </View>
+      {replies.length > 0 ? (
+        <Text
+          style={[styles.repliesHeading, { color: textColor }]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
+          {`${settings.translate('replies')} (${replies.length})`}
+        </Text>
+      ) : null}
+    </>
+  );
+
+  /** Under the replies: the spinner, the reason a read failed with its retry, or the empty thread. */
+  const _buildFooter = (dark: boolean) => {
+    if (isLoading) {
+      return (
+        <View style={styles.loading}>
+          <ActivityIndicator
+            size="large"
+            color={dark ? colors.white : colors.black}
+            accessibilityLabel={settings.translate('loading')}
+          />
         </View>
-        {replies.length > 0 ? (
-          <View style={styles.replies}>
-            <Text
-              style={[styles.repliesHeading, { color: textColor }]}
-              accessibilityRole="header"
-              aria-level={2}
-            >
-              {`${settings.translate('replies')} (${replies.length})`}
-            </Text>
-            {replies.map((reply) => (
-              <View key={reply.id} style={styles.reply}>
-                <StoryCard story={reply} isReply />
-              </View>
-            ))}
-          </View>
-        ) : null}
-        {isLoading ? (
-          <View style={styles.loading}>
-            <ActivityIndicator
-              size="large"
-              color={dark ? colors.white : colors.black}
-              accessibilityLabel={settings.translate('loading')}
-            />
-          </View>
-        ) : replies.length === 0 ? (
-          <View style={styles.empty}>
-            <MaterialIcons name="forum" size={64} color={textColor} />
-            <Text style={[styles.emptyText, { color: textColor }]}>
-              {settings.translate('no_replies')}
-            </Text>
-          </View>
-        ) : null}
-      </>
+      );
+    }
+    if (repliesError !== null) {
+      return (
+        <View style={styles.empty} accessibilityLiveRegion="polite">
+          <MaterialIcons name="error" size={64} color={textColor} />
+          <Text style={[styles.emptyText, { color: textColor }]}>{repliesError}</Text>
+          <NeoButton
+            label={settings.translate('retry')}
+            onPress={() => void _fetchReplies()}
+            style={styles.retry}
+          />
+        </View>
+      );
+    }
+    if (replies.length > 0) return null;
+    return (
+      <View style={styles.empty}>
+        <MaterialIcons name="forum" size={64} color={textColor} />
+        <Text style={[styles.emptyText, { color: textColor }]}>
+          {settings.translate('no_replies')}
+        </Text>
+      </View>
     );
   };
 
@@ -276,10 +309,19 @@ export function StoryDetailPage({
           </Pressable>
         </View>
       </View>
-      <ScrollView
+      {/* Only the replies near the screen are built: a thread of thousands stays light. */}
+      <FlatList
         testID="story-page-scroll"
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
+        data={replies}
+        keyExtractor={replyKey}
+        renderItem={renderReply}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        ListHeaderComponent={_buildHeader()}
+        ListFooterComponent={_buildFooter(scheme.dark)}
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}
@@ -287,15 +329,21 @@ export function StoryDetailPage({
             tintColor={scheme.text}
           />
         }
-      >
-        {_buildBody(scheme.dark)}
-      </ScrollView>
+      />
       <ReadingSettingsSheet visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
     </View>
   );
 }
 
 export default StoryDetailPage;
+
+const replyKey = (reply: Story, index: number) => `${reply.id}:${index}`;
+
+const renderReply = ({ item }: { item: Story }) => (
+  <View style={styles.reply}>
+    <StoryCard story={item} isReply />
+  </View>
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -314,10 +362,14 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   replyButton: { height: 75, alignSelf: 'stretch' },
   replyLabel: { ...neoTextStyle({ weight: 800, size: 18 }), marginLeft: 8 },
-  replies: { paddingHorizontal: 16 },
-  repliesHeading: { ...neoTextStyle({ weight: 700, size: 20 }), marginBottom: 12 },
-  reply: { marginBottom: 12 },
+  repliesHeading: {
+    ...neoTextStyle({ weight: 700, size: 20 }),
+    marginBottom: 12,
+    marginHorizontal: 16,
+  },
+  reply: { marginBottom: 12, marginHorizontal: 16 },
   loading: { flex: 1, minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16 },
   emptyText: { ...neoTextStyle({ weight: 500, size: 16 }), marginTop: 12, textAlign: 'center' },
+  retry: { marginTop: 16, alignSelf: 'stretch' },
 });

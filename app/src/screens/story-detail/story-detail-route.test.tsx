@@ -28,6 +28,7 @@ const STORY = new Story({
 
 const mockStories = { getStory: jest.fn(), shareStory: jest.fn() };
 const mockReplies = {
+  loadRepliesForStory: jest.fn(),
   getRepliesForStory: jest.fn(),
   addComment: jest.fn(),
   addReplyToStory: jest.fn(),
@@ -90,6 +91,7 @@ beforeEach(async () => {
   await preferences.setInt('user_id', 1);
   hideSnackBar();
   jest.clearAllMocks();
+  mockReplies.loadRepliesForStory.mockResolvedValue([]);
   mockReplies.getRepliesForStory.mockResolvedValue([]);
   mockStories.getStory.mockImplementation(async () => STORY);
 });
@@ -157,7 +159,7 @@ it('answers with a comment and finds it under the story on return', async () => 
   expect(view.getPathname()).toBe('/reply/42');
   expect(view.getSearchParams()).toEqual({ parentId: '42', title: 'Handed over' });
 
-  mockReplies.getRepliesForStory.mockResolvedValue([comment]);
+  mockReplies.loadRepliesForStory.mockResolvedValue([comment]);
   await fireEvent.changeText(screen.getByLabelText('Текст комментария'), 'my comment');
   await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать' }));
   await settle();
