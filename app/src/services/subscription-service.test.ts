@@ -323,6 +323,33 @@ describe('updateProfileWithImage', () => {
     expect(body).toMatch(/Content-Type: application\/octet-stream\r\n\r\nPNG-BYTES\r\n/);
   });
 
+  it.each([
+    ['a picked file with its name', { uri: 'blob:http://app/1', name: 'me.png' }, 'me.png'],
+    ['a picked file without a name', { uri: 'blob:http://app/ab12' }, 'ab12'],
+  ])('sends %s as it is, without reading the address back', async (_, picked, fileName) => {
+    script({ 'PUT /profile/with-image': { body: { avatar: '/media/2.png' } } });
+    const file = new Blob(['PICKED-BYTES'], { type: 'image/png' });
+
+    await expect(
+      service().updateProfileWithImage(TOKEN, { ...picked, file }, 'A', 'B'),
+    ).resolves.toEqual({ avatar: '/media/2.png' });
+    const { body } = server.requests[0];
+    expect(fieldNames(body)).toEqual(['avatar', 'first_name', 'last_name', 'bio']);
+    expect(body).toContain(`name="avatar"; filename="${fileName}"`);
+    expect(body).toMatch(/Content-Type: application\/octet-stream\r\n\r\nPICKED-BYTES\r\n/);
+  });
+
+  it('reads a picked picture without its file from its path', async () => {
+    const picture = path.join(folder, 'phone.png');
+    writeFileSync(picture, 'PHONE-BYTES');
+    script({ 'PUT /profile/with-image': { body: {} } });
+
+    await service().updateProfileWithImage(TOKEN, { uri: picture }, 'A', 'B');
+
+    expect(server.requests[0].body).toContain('name="avatar"; filename="phone.png"');
+    expect(server.requests[0].body).toContain('PHONE-BYTES');
+  });
+
   it.each<[string, RouteReply, Record<string, unknown>]>([
     ['an empty 200 answer', { status: 200 }, {}],
     [

@@ -24,15 +24,23 @@ export type FilePart =
 /** Turns the path of a picked picture into the part that carries its bytes. */
 export type FilePartReader = (path: string, fileName: string) => Promise<FilePart>;
 
+/**
+ * A picture picked for the profile: its address, and where the picker hands it out (the web)
+ * the picked file itself, whose bytes are sent as they are.
+ */
+export interface PickedPicture {
+  readonly uri: string;
+  readonly file?: Blob | null;
+  /** The file name the picker gave, if any; else the last segment of the address. */
+  readonly name?: string | null;
+}
+
 const OCTET_STREAM = 'application/octet-stream';
 
 async function defaultFilePart(path: string, fileName: string): Promise<FilePart> {
-  if (Platform.OS === 'web') {
-    // The web picker hands out blob: or data: addresses, which fetch reads back.
-    const picked = await fetch(path);
-    if (!picked.ok) throw new AppException(`Cannot read the picture ${fileName}`);
-    return new Blob([await picked.arrayBuffer()], { type: OCTET_STREAM });
-  }
+  // In a browser the picture travels as its picked file: the page may not fetch a blob: address
+  // back, its content policy allowing connections to its own origin only.
+  if (Platform.OS === 'web') throw new AppException(`Cannot read the picture ${fileName}`);
   return { uri: path, name: fileName, type: OCTET_STREAM };
 }
 
@@ -151,20 +159,24 @@ export class SubscriptionService {
   }
 
   /**
-   * Saves the names (and, when `imagePath` is given, a new avatar) as one multipart request.
+   * Saves the names (and, when a picture is given, a new avatar) as one multipart request. The
+   * picture is a path on the phone, or the picker's record with the file itself on the web.
    * Never raises: the answer object on success, else an object with the single member "error".
    */
   async updateProfileWithImage(
     token: string,
-    imagePath: string | null | undefined,
+    image: PickedPicture | string | null | undefined,
     firstName: string,
     lastName: string,
   ): Promise<JsonObject> {
     try {
       const form = new FormData();
-      if (imagePath) {
-        const fileName = lastSegment(imagePath);
-        const part = await this.#readFilePart(imagePath, fileName);
+      const picture = typeof image === 'string' ? { uri: image } : image;
+      if (picture && (picture.file || picture.uri)) {
+        const fileName = picture.name || lastSegment(picture.uri);
+        const part = picture.file
+          ? new Blob([picture.file], { type: OCTET_STREAM })
+          : await this.#readFilePart(picture.uri, fileName);
         // React Native takes the name from the descriptor; the web from the third argument.
         form.append('avatar', part as Blob, fileName);
       }

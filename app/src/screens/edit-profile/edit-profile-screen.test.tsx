@@ -85,7 +85,24 @@ it('sends the picked picture', async () => {
   await settle();
   await save();
   await settle();
-  expect(subscriptions.updateProfileWithImage.mock.calls[0][1]).toBe('file:///tmp/me.png');
+  expect(subscriptions.updateProfileWithImage.mock.calls[0][1]).toEqual({
+    uri: 'file:///tmp/me.png',
+  });
+});
+
+it('hands the service the file a browser picked, not its blob: address alone', async () => {
+  subscriptions.updateProfileWithImage.mockResolvedValue({ id: 1 });
+  const file = new Blob(['PNG-BYTES']);
+  await openForm(jest.fn(async () => ({ uri: 'blob:http://localhost/1', file, name: 'me.png' })));
+  await fireEvent.press(screen.getByRole('button', { name: 'Добавить, Изменить аватар' }));
+  await settle();
+  await save();
+  await settle();
+  expect(subscriptions.updateProfileWithImage.mock.calls[0][1]).toEqual({
+    uri: 'blob:http://localhost/1',
+    file,
+    name: 'me.png',
+  });
 });
 
 it.each([

@@ -4,7 +4,6 @@ import { useRouter } from 'expo-router';
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,7 +21,7 @@ import { useSettings } from '@/managers/settings-context';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { AuthService } from '@/services/auth-service';
 import { AppException, errorText } from '@/services/errors';
-import { SubscriptionService, type FilePartReader } from '@/services/subscription-service';
+import { SubscriptionService, type PickedPicture } from '@/services/subscription-service';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import { fullNeoBrutalismTheme } from '@/theme/theme';
@@ -44,26 +43,11 @@ const RED = '#D32F2F';
 const SUCCESS_GREEN = '#1B5E20';
 const FAILED_PICTURE_TEXT = 'Нажмите, чтобы изменить ваш аватар';
 
-/** A picture chosen in this visit. */
-export interface PickedImage {
-  uri: string;
-}
+/** A picture chosen in this visit: its address, and in a browser the picked file itself. */
+export type PickedImage = PickedPicture;
 
 /** Asks the gallery for one picture; null when the user cancels. */
 export type ImagePickerCall = () => Promise<PickedImage | null>;
-
-// In the browser the picker hands out the chosen File beside a blob: address. The page may not
-// fetch blob: addresses back (its content policy allows connections to its own origin only), so
-// the upload takes the File itself, kept here by its address.
-const pickedFiles = new Map<string, Blob>();
-
-/** The bytes of a picked picture for the multipart form. */
-export const readPickedFile: FilePartReader = async (path, fileName) => {
-  const file = pickedFiles.get(path);
-  if (file !== undefined) return new Blob([file], { type: 'application/octet-stream' });
-  if (Platform.OS === 'web') throw new AppException(`Cannot read the picture ${fileName}`);
-  return { uri: path, name: fileName, type: 'application/octet-stream' };
-};
 
 // The picker is only needed here, so it is loaded when the user first taps the picture.
 const pickFromGallery: ImagePickerCall = async () => {
@@ -71,8 +55,7 @@ const pickFromGallery: ImagePickerCall = async () => {
   const result = await picker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.7 });
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
-  if (asset.file) pickedFiles.set(asset.uri, asset.file);
-  return { uri: asset.uri };
+  return { uri: asset.uri, file: asset.file ?? null, name: asset.fileName ?? null };
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -125,9 +108,7 @@ export function EditProfileForm({
   const settings = useSettings();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [services] = useState(() => ({
-    subscriptions:
-      subscriptionService ??
-      new SubscriptionService(config.apiBaseUrl, { readFilePart: readPickedFile }),
+    subscriptions: subscriptionService ?? new SubscriptionService(config.apiBaseUrl),
     auth: authService ?? new AuthService(),
   }));
   const [username, setUsername] = useState(() => text(initialUserData.username));
@@ -216,7 +197,7 @@ export function EditProfileForm({
 
       const answer = await services.subscriptions.updateProfileWithImage(
         token,
-        pickedImage?.uri ?? null,
+        pickedImage,
         firstName.trim(),
         lastName.trim(),
       );
