@@ -4,6 +4,7 @@ import { StoryType } from '@/models/story-type';
 import { AppException, BadAnswerException, NetworkException } from '@/core/errors';
 
 import { captureLog } from '../../../test-support/log-capture';
+import { announceStoryUpdated } from '../edit-story/edit-story-link';
 import { FeedController, type FeedStoryReader } from './feed-controller';
 import { _saveStoriesLocally, MAX_KEPT_COPY_CHARS } from './feed-logic';
 
@@ -358,5 +359,29 @@ describe('sharing', () => {
     const controller = makeController();
     await controller._handleShare(story(42));
     expect(service.shareStory).not.toHaveBeenCalled();
+  });
+});
+
+describe('a story edited above the feed', () => {
+  it('shows its new title and text in place, keeps them, and is not heard once the feed is gone', async () => {
+    service.getSeeds.mockResolvedValue([story(1), story(2, { username: 'mira' })]);
+    const controller = makeController();
+    await controller._checkAuthStatusAndFetch();
+    await flush();
+
+    announceStoryUpdated(story(2, { title: 'Edited', content: 'new text' }));
+    await flush();
+
+    const [, edited] = controller.state.seedStories;
+    expect([edited.title, edited.content, edited.username]).toEqual(['Edited', 'new text', 'mira']);
+    const kept = JSON.parse((await store.getString(StoryType.seeds))!) as { title: string }[];
+    expect(kept.map((s) => s.title)).toEqual(['Story 1', 'Edited']);
+    expect(service.getSeeds).toHaveBeenCalledTimes(1);
+
+    controller.dispose();
+    announceStoryUpdated(story(1, { title: 'Too late' }));
+    await flush();
+    expect(controller.state.seedStories[0].title).toBe('Story 1');
+    expect(await store.getString(StoryType.seeds)).not.toContain('Too late');
   });
 });

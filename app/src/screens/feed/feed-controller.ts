@@ -1,9 +1,10 @@
 import type { PreferencesStore } from '@/core/storage/preferences';
-import type { Story } from '@/models/story';
+import { Story } from '@/models/story';
 import { StoryType } from '@/models/story-type';
 import { errorText } from '@/core/errors';
 import { logger } from '@/core/log/logger';
 
+import { onStoryUpdated } from '../edit-story/edit-story-link';
 import {
   _loadStoriesFromLocal,
   _saveStoriesLocally,
@@ -27,6 +28,8 @@ export interface FeedControllerOptions {
   /** Leaves the feed for the auth check (no identity stored). */
   goToAuthCheck: () => void;
   random?: () => number;
+  /** Where the stories saved by the edit screen are heard; the edit screen's own channel. */
+  storyUpdates?: (listener: (story: Story) => void) => () => void;
 }
 
 /** What the screen draws; a new object after every change. */
@@ -73,6 +76,7 @@ export class FeedController {
   readonly #listeners = new Set<Listener>();
   readonly #options: FeedControllerOptions;
   #jumpToFirstPage: () => void = () => {};
+  #stopHearingEdits: () => void = () => {};
 
   constructor(options: FeedControllerOptions) {
     this.#options = options;
@@ -106,11 +110,18 @@ export class FeedController {
   mount(jumpToFirstPage: () => void = () => {}): void {
     this.#shown = true;
     this.#jumpToFirstPage = jumpToFirstPage;
+    this.#stopHearingEdits();
+    // A story edited on a screen stacked above the feed comes back changed.
+    this.#stopHearingEdits = (this.#options.storyUpdates ?? onStoryUpdated)((story) => {
+      void this._applyEditedStory(story);
+    });
   }
 
   /** The screen is gone: whatever is still under way changes nothing any more. */
   dispose(): void {
     this.#shown = false;
+    this.#stopHearingEdits();
+    this.#stopHearingEdits = () => {};
   }
 
   async _checkAuthStatusAndFetch(): Promise<void> {
@@ -226,6 +237,33 @@ export class FeedController {
       void this._refreshFeed();
     } catch (error) {
       logger.info(`⚠️ Error sharing story (Feed): ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * A story saved by the edit screen: its new title, text and categories replace the old ones
+   * in the shown lists and in their kept copies, without moving the pager or fetching again.
+   */
+  async _applyEditedStory(edited: Story): Promise<void> {
+    const patch = (list: readonly Story[]) =>
+      list.map((story) =>
+        story.id === edited.id
+          ? new Story({
+              ...story,
+              title: edited.title,
+              content: edited.content,
+              hashtags: edited.hashtags,
+              wordCount: edited.wordCount,
+            })
+          : story,
+      );
+    const holds = (list: readonly Story[]) => list.some((story) => story.id === edited.id);
+    for (const type of [StoryType.seeds, StoryType.branches]) {
+      if (holds(this.#listOf(type))) this.#setList(type, patch(this.#listOf(type)));
+    }
+    for (const type of [StoryType.seeds, StoryType.branches]) {
+      const kept = await this.#readKeptCopy(type);
+      if (holds(kept)) await this.#keepCopy(patch(kept), type);
     }
   }
 
