@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from '../support/axe.ts';
+import { expectAccessible, zoomTo200 } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 import {
+  preference,
   registerUser,
   type RegisteredUser,
   seedPreferences,
@@ -226,7 +227,7 @@ test('a link shared from the feed opens the author feed at that story', async ({
   await page.goto(link);
   const storyPage = page.getByTestId(`author-feed-story-${first.id}`);
   await expect(storyPage.getByRole('heading', { name: first.title, exact: true })).toBeInViewport();
-  await expect(page).toHaveTitle(first.title);
+  await expect(page).toHaveTitle(`${first.title} — Taletide App`);
   const profile = await api<{ stories: unknown[] }>(baseURL!, `/users/${first.user_id}/profile`);
   await expect(page.getByText(`Истории: ${profile.stories.length}`)).toBeVisible();
   await takeScreenshot(page, testInfo, 'author-feed');
@@ -295,3 +296,189 @@ test('hiding a story takes it out of the pager', async ({ page, baseURL }, testI
   await expect(page.getByTestId(`author-feed-story-${ids[0]}`)).toBeVisible();
   await expectAccessible(page, { state: 'author feed after hiding' });
 });
+
+test('search from the keyboard: tabs and dates with the arrows, categories with Space', async ({
+  page,
+  baseURL,
+}) => {
+  const { story, word } = await searchableStory(baseURL!);
+  await openSearch(page);
+  await searchField(page).fill(word);
+  await expect(page.getByTestId(`search-story-${story.id}`)).toBeVisible();
+  const storiesTab = page.getByRole('tab', { name: 'Истории' });
+  const peopleTab = page.getByRole('tab', { name: 'Профиль' });
+  await expect(peopleTab).toHaveAttribute('tabindex', '-1');
+  await storiesTab.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(peopleTab).toBeFocused();
+  await expect(peopleTab).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`search-person-${story.user_id}`)).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await expect(storiesTab).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('button', { name: 'Фильтры' }).press('Enter');
+  const panel = page.getByTestId('search-filters');
+  const dates = panel.getByRole('radiogroup', { name: 'Дата создания' });
+  const radios = dates.getByRole('radio');
+  await expect(radios.nth(0)).toHaveAttribute('aria-checked', 'true');
+  await radios.nth(0).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(radios.nth(1)).toBeFocused();
+  await expect(radios.nth(1)).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await expect(radios.nth(0)).toHaveAttribute('aria-checked', 'true');
+
+  const category = panel.getByRole('checkbox').first();
+  await category.focus();
+  await page.keyboard.press('Space');
+  await expect(category).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Space');
+  await expect(category).toHaveAttribute('aria-checked', 'false');
+});
+
+test('the author feed from the keyboard: the options menu and the replies sheet', async ({
+  page,
+  baseURL,
+}) => {
+  const { ids } = await authorWithStories(baseURL!, ['Первая клавиша', 'Вторая клавиша']);
+  await page.goto(`/story/${ids[1]}`);
+  const second = page.getByTestId(`author-feed-story-${ids[1]}`);
+  await expect(second.getByRole('heading', { name: 'Вторая клавиша' })).toBeInViewport();
+
+  // Enter on the replies button: the sheet takes the focus in its field; Escape closes it and
+  // gives the focus back.
+  const replies = second.getByRole('button', { name: /^Ответы: \d+$/ });
+  await replies.press('Enter');
+  const sheet = page.getByTestId('replies-sheet');
+  await expect(sheet.getByRole('textbox', { name: 'Напишите ваш ответ...' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(sheet.getByRole('button', { name: 'Отправить ответ' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(replies).toBeFocused();
+
+  // The options menu: its first choice has the focus, Enter picks it.
+  await second.getByRole('button', { name: 'Действия с историей' }).press('Enter');
+  const hide = page.getByRole('button', { name: 'Не интересно' });
+  await expect(hide).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Истории: 1')).toBeVisible();
+  await expect(page.getByTestId(`author-feed-story-${ids[1]}`)).toHaveCount(0);
+});
+
+interface EnglishState {
+  state: string;
+  /** The tab's name, before the app's own. */
+  title: string | ((context: { story: ApiStory }) => string);
+  zoom?: boolean;
+  reach: (page: Page, context: { story: ApiStory; word: string }) => Promise<void>;
+}
+
+const openSearchEnglish = async (page: Page) => {
+  await page.goto('/search');
+  await expect(page.getByRole('searchbox', { name: 'Search query' })).toBeVisible();
+};
+
+const searchEnglish = async (page: Page, { story, word }: { story: ApiStory; word: string }) => {
+  await openSearchEnglish(page);
+  await page.getByRole('searchbox', { name: 'Search query' }).fill(word);
+  await expect(page.getByTestId(`search-story-${story.id}`)).toBeVisible();
+};
+
+const openAuthorFeed = async (page: Page, { story }: { story: ApiStory }) => {
+  await page.goto(`/story/${story.id}`);
+  await expect(
+    page.getByTestId(`author-feed-story-${story.id}`).getByRole('heading', { name: story.title }),
+  ).toBeInViewport();
+};
+
+// Every screen and sheet of search and the author feed once more in English, some at 200 % zoom.
+const ENGLISH: EnglishState[] = [
+  { state: 'search, empty', title: 'Search', zoom: true, reach: openSearchEnglish },
+  { state: 'search, results', title: 'Search', zoom: true, reach: searchEnglish },
+  {
+    state: 'search, people',
+    title: 'Search',
+    reach: async (page, context) => {
+      await searchEnglish(page, context);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await expect(page.getByTestId(`search-person-${context.story.user_id}`)).toBeVisible();
+    },
+  },
+  {
+    state: 'search, filters open',
+    title: 'Search',
+    zoom: true,
+    reach: async (page, context) => {
+      await searchEnglish(page, context);
+      await page.getByRole('button', { name: 'Filters' }).click();
+      await expect(page.getByTestId('search-filters').getByRole('radio').first()).toBeVisible();
+    },
+  },
+  {
+    state: 'all categories',
+    title: 'Search',
+    reach: async (page, context) => {
+      await searchEnglish(page, context);
+      await page.getByRole('button', { name: 'Filters' }).click();
+      await page.getByTestId('search-filters').getByRole('button', { name: 'Popular' }).click();
+      await expect(page.getByTestId('all-categories').getByRole('checkbox').first()).toBeVisible();
+    },
+  },
+  {
+    state: 'author feed',
+    title: ({ story }) => story.title,
+    zoom: true,
+    reach: openAuthorFeed,
+  },
+  {
+    state: 'story options',
+    title: ({ story }) => story.title,
+    reach: async (page, context) => {
+      await openAuthorFeed(page, context);
+      await page
+        .getByTestId(`author-feed-story-${context.story.id}`)
+        .getByRole('button', { name: 'Story options' })
+        .click();
+      await expect(page.getByRole('dialog', { name: 'Story options' })).toBeVisible();
+    },
+  },
+  {
+    state: 'replies sheet',
+    title: ({ story }) => story.title,
+    zoom: true,
+    reach: async (page, context) => {
+      await openAuthorFeed(page, context);
+      await page
+        .getByTestId(`author-feed-story-${context.story.id}`)
+        .getByRole('button', { name: /^Replies: \d+$/ })
+        .click();
+      await expect(page.getByRole('dialog', { name: 'Replies' })).toBeVisible();
+    },
+  },
+  {
+    state: 'author feed, missing story',
+    title: 'Stories',
+    reach: async (page) => {
+      await page.goto('/story/987654321');
+      await expect(page.getByRole('button', { name: 'Back to the feed' })).toBeVisible();
+    },
+  },
+];
+
+for (const { state, title, zoom, reach } of ENGLISH) {
+  for (const zoomed of zoom ? [false, true] : [false]) {
+    const name = `${state}, English${zoomed ? ', at 200 %' : ''}`;
+    test(`${name}: named tab, no serious axe finding`, async ({ page, baseURL }, testInfo) => {
+      const context = await searchableStory(baseURL!);
+      await seedPreferences(page, { app_locale: preference.string('en') });
+      if (zoomed) await zoomTo200(page);
+      await reach(page, context);
+      const named = typeof title === 'string' ? title : title(context);
+      await expect(page).toHaveTitle(`${named} — Taletide App`);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+      await takeScreenshot(page, testInfo, name);
+      await expectAccessible(page, { state: name });
+    });
+  }
+}

@@ -1,7 +1,8 @@
 import { expectAccessible } from '../support/axe.ts';
-import { expect, test } from '../support/fixtures.ts';
+import { expect, test, type Page } from '../support/fixtures.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 import {
+  preference,
   registerUser,
   seedPreferences,
   seedStoredSession,
@@ -174,3 +175,76 @@ test('after B answers A’s story and follows A, A’s activity shows both and a
   await followed.click();
   await expect(page).toHaveURL(new RegExp(`/profile/${b.userId}$`));
 });
+
+interface EnglishState {
+  state: string;
+  /** The tab's name, before the app's own. */
+  title: string;
+  reach: (page: Page, user: RegisteredUser, baseURL: string) => Promise<void>;
+}
+
+// The engagement screens once more in English, for a new user with no events yet.
+const ENGLISH: EnglishState[] = [
+  {
+    state: 'streak screen',
+    title: 'Reading streak',
+    reach: async (page) => {
+      await page.goto('/streak');
+      await expect(page.getByRole('button', { name: 'Understood' })).toBeVisible();
+      await expect(page.getByText(/^Quote of the day:/)).toBeVisible();
+    },
+  },
+  {
+    state: 'achievement grid',
+    title: 'Achievements',
+    reach: async (page, user) => {
+      await page.goto(`/achievements/${user.userId}`);
+      await expect(page.getByRole('progressbar').first()).toBeVisible();
+    },
+  },
+  {
+    state: 'honor board',
+    title: 'Honor Board',
+    reach: async (page) => {
+      await page.goto('/honor-board');
+      await expect(page.getByTestId('honor-row').first()).toBeVisible();
+    },
+  },
+  {
+    state: 'activity, empty',
+    title: 'Activity',
+    reach: async (page) => {
+      await page.goto('/notifications');
+      await expect(page.getByRole('heading', { name: 'Активность' })).toBeVisible();
+    },
+  },
+  {
+    state: 'activity with events',
+    title: 'Activity',
+    reach: async (page, user, baseURL) => {
+      const follower = await registerUser(baseURL);
+      await api(baseURL, `/users/${user.userId}/follow`, {
+        method: 'POST',
+        token: follower.accessToken,
+      });
+      await page.goto('/notifications');
+      await expect(page.getByRole('button', { name: new RegExp(follower.username) })).toBeVisible();
+    },
+  },
+];
+
+for (const { state, title, reach } of ENGLISH) {
+  test(`${state}, English: named tab, no serious axe finding`, async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    const user = await registerUser(baseURL!);
+    await seedStoredSession(page, user);
+    await seedPreferences(page, { ...SEEN_FIRST_VISIT, app_locale: preference.string('en') });
+    await reach(page, user, baseURL!);
+    await expect(page).toHaveTitle(`${title} — Taletide App`);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await takeScreenshot(page, testInfo, `${state}-english`);
+    await expectAccessible(page, { state: `${state}, English` });
+  });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from '../support/axe.ts';
+import { expectAccessible, zoomTo200 } from '../support/axe.ts';
 import { EMPTY_DATABASE, expect, test } from '../support/fixtures.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 import {
@@ -14,11 +14,7 @@ import {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-// The bottom bar marks its current item with aria-selected, which a button may not carry; the
-// bar is checked where it is built, so these screens leave it out.
-const BOTTOM_BAR = ['[aria-label="Главная"]', '[aria-label="Добавить"]', '[aria-label="Профиль"]'];
-const checkAccessible = (page: Page, state: string) =>
-  expectAccessible(page, { state, exclude: BOTTOM_BAR });
+const checkAccessible = (page: Page, state: string) => expectAccessible(page, { state });
 
 // A small PNG (8 by 8, orange); the server re-encodes whatever it is sent.
 const PICTURE = Buffer.from(
@@ -241,6 +237,10 @@ test.describe('people', () => {
     await expect(drawer.getByRole('button', { name: 'О приложении' })).toBeVisible();
     await checkAccessible(page, 'drawer open');
     await takeScreenshot(page, testInfo, 'drawer');
+    // The drawer takes the focus on its first control, and the page behind is out of reach.
+    await expect(button(page, 'Закрыть меню')).toBeFocused();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    expect(await drawer.evaluate((panel) => panel.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await expect(drawer).toHaveCount(0);
 
@@ -292,4 +292,172 @@ test.describe('people', () => {
       );
     });
   });
+});
+
+interface Cast {
+  user: RegisteredUser;
+  author: RegisteredUser;
+  story: ApiStory;
+}
+
+interface EnglishState {
+  state: string;
+  /** The tab's name, before the app's own. */
+  title: (cast: Cast) => string;
+  zoom?: boolean;
+  reach: (page: Page, cast: Cast) => Promise<void>;
+}
+
+const ownProfile = async (page: Page, { user }: Cast) => {
+  await page.goto(`/profile/${user.userId}`);
+  await expect(button(page, 'Edit Profile')).toBeVisible();
+};
+const ownHandle = ({ user }: Cast) => `@${user.username}`;
+
+// The people screens, their sheets and dialogs once more in English, some at 200 % zoom.
+const ENGLISH: EnglishState[] = [
+  { state: 'own profile', title: ownHandle, zoom: true, reach: ownProfile },
+  {
+    state: "another user's profile",
+    title: ({ author }) => `@${author.username}`,
+    zoom: true,
+    reach: async (page, { author }) => {
+      await page.goto(`/profile/${author.userId}`);
+      await expect(button(page, 'Subscribe')).toBeVisible();
+    },
+  },
+  {
+    state: 'drafts tab',
+    title: ownHandle,
+    reach: async (page, cast) => {
+      await ownProfile(page, cast);
+      await page.getByRole('tab', { name: 'Drafts' }).click();
+      await expect(button(page, 'Draft options: Unfinished tale')).toBeVisible();
+    },
+  },
+  {
+    state: 'drawer open',
+    title: ownHandle,
+    zoom: true,
+    reach: async (page, cast) => {
+      await ownProfile(page, cast);
+      await button(page, 'Open menu').click();
+      await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+    },
+  },
+  {
+    state: 'story options',
+    title: ownHandle,
+    reach: async (page, cast) => {
+      await ownProfile(page, cast);
+      await button(page, `Story options: ${cast.story.title}`).click();
+      await expect(page.getByRole('dialog', { name: 'Story options' })).toBeVisible();
+    },
+  },
+  {
+    state: 'story delete confirmation',
+    title: ownHandle,
+    reach: async (page, cast) => {
+      await ownProfile(page, cast);
+      await button(page, `Story options: ${cast.story.title}`).click();
+      await button(page, 'Delete').click();
+      await expect(page.getByRole('alertdialog', { name: 'Delete' })).toBeVisible();
+    },
+  },
+  {
+    state: 'profile editor',
+    title: () => 'Edit Profile',
+    zoom: true,
+    reach: async (page, { user }) => {
+      await page.goto('/edit-profile');
+      await expect(page.getByLabel('Username')).toHaveValue(user.username);
+    },
+  },
+  {
+    state: 'follower list',
+    title: ({ user }) => `Followers: ${user.username}`,
+    reach: async (page, { user }) => {
+      await page.goto(`/follows/${user.userId}?kind=subscribers&username=${user.username}`);
+      await expect(page.getByRole('tab', { name: 'Followers' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    },
+  },
+];
+
+test('the profile from the keyboard: tabs with the arrows and Space, the options sheet and the lists', async ({
+  page,
+  server,
+}) => {
+  const user = await registerUser(server.baseURL, {});
+  await publish(server.baseURL, user, 'Keyed story');
+  await openAs(page, user, `/profile/${user.userId}`);
+  const stories = page.getByRole('tab', { name: 'Истории' });
+  const drafts = page.getByRole('tab', { name: 'Черновики' });
+  await expect(stories).toHaveAttribute('tabindex', '0');
+  await expect(drafts).toHaveAttribute('tabindex', '-1');
+  await stories.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(drafts).toBeFocused();
+  await expect(drafts).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await expect(stories).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('End');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Space');
+  await expect(stories).toHaveAttribute('aria-selected', 'true');
+
+  // The options sheet opens with Enter on its first row and closes with Escape.
+  await button(page, 'Действия с историей: Keyed story').press('Enter');
+  await expect(button(page, 'Изменить')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(button(page, 'Изменить')).toHaveCount(0);
+
+  // The follower lists' tabs answer the arrows too.
+  await page.getByTestId('count-following').press('Enter');
+  await expect(page).toHaveURL(new RegExp(`/follows/${user.userId}\\?.*kind=subscriptions`));
+  const following = page.getByRole('tab', { name: 'Подписки' });
+  await following.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('tab', { name: 'Подписчики' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});
+
+test.describe('people in English', () => {
+  for (const { state, title, zoom, reach } of ENGLISH) {
+    for (const zoomed of zoom ? [false, true] : [false]) {
+      const name = `${state}, English${zoomed ? ', at 200 %' : ''}`;
+      test(`${name}: named tab, no serious axe finding`, async ({ page, server }, testInfo) => {
+        const user = await registerUser(server.baseURL, {});
+        const author = await registerUser(server.baseURL, {});
+        const story = await publish(server.baseURL, user, 'Lantern story');
+        await seedPreferences(page, {
+          app_locale: preference.string('en'),
+          story_drafts: preference.string(
+            JSON.stringify([
+              {
+                id: 'c0ffee00-0000-4000-8000-000000000002',
+                title: 'Unfinished tale',
+                content: 'A few words, not yet a hundred.',
+                hashtagIds: [],
+                updatedAt: '2025-03-01T18:07:45.123',
+              },
+            ]),
+          ),
+        });
+        await seedPreferences(page, SEEN_FIRST_VISIT);
+        await seedStoredSession(page, user);
+        if (zoomed) await zoomTo200(page);
+        const cast = { user, author, story };
+        await reach(page, cast);
+        await expect(page).toHaveTitle(`${title(cast)} — Taletide App`);
+        await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+        await takeScreenshot(page, testInfo, name);
+        await expectAccessible(page, { state: name });
+      });
+    }
+  }
 });

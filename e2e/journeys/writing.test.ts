@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from '../support/axe.ts';
+import { expectAccessible, zoomTo200 } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
 import {
+  preference,
   readPreference,
   registerUser,
   seedPreferences,
@@ -269,3 +270,96 @@ test('what was typed on the create screen survives a reload', async ({
   await expect(titleField(page)).toHaveValue('Недописанная');
   await expect(textField(page)).toHaveValue(story(42));
 });
+
+interface EnglishState {
+  state: string;
+  /** The tab's name, before the app's own. */
+  title: string;
+  zoom?: boolean;
+  reach: (page: Page, context: { baseURL: string; writer: RegisteredUser }) => Promise<void>;
+}
+
+const englishCategories = async (page: Page) => {
+  await page.goto('/addStory');
+  await expect(firstCategory(page)).toBeVisible();
+};
+
+const englishForm = async (page: Page) => {
+  await englishCategories(page);
+  await firstCategory(page).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByLabel('Story title')).toBeVisible();
+};
+
+// The writing screens once more in English, the create screen also at 200 % zoom.
+const ENGLISH: EnglishState[] = [
+  { state: 'categories', title: 'New story', zoom: true, reach: englishCategories },
+  { state: 'story form', title: 'New story', zoom: true, reach: englishForm },
+  {
+    state: 'unsent story offered',
+    title: 'New story',
+    reach: async (page) => {
+      await englishForm(page);
+      await page.getByLabel('Story title').fill('Unfinished');
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Restore' })).toBeVisible();
+    },
+  },
+  {
+    state: 'new category',
+    title: 'Create category',
+    reach: async (page) => {
+      await englishCategories(page);
+      await page.getByRole('button', { name: 'Создать новую — Create new' }).click();
+      await expect(page.getByLabel('Category name')).toBeVisible();
+    },
+  },
+  {
+    state: 'draft form',
+    title: 'Draft',
+    reach: async (page) => {
+      await page.goto('/addStoryDraft');
+      await firstCategory(page).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect(page.getByLabel('Story title')).toBeVisible();
+    },
+  },
+  {
+    state: 'edit form',
+    title: 'Edit story',
+    reach: async (page, { baseURL, writer }) => {
+      const original = await publishOverApi(baseURL, writer, `Dawn ${Date.now().toString(36)}`);
+      await page.goto(`/edit-story/${original.id}`);
+      await expect(page.getByLabel('Story title')).toHaveValue(original.title);
+    },
+  },
+  {
+    state: 'published',
+    title: 'Publishing',
+    reach: async (page) => {
+      await page.goto('/addStoryDraft');
+      await firstCategory(page).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByLabel('Story title').fill(`Evening ${Date.now().toString(36)}`);
+      await page.getByLabel('Story text').fill(story(30, EVENING));
+      await page.getByRole('button', { name: 'Publish' }).click();
+      await expect(page.getByText('Успешно опубликовано!')).toBeVisible();
+    },
+  },
+];
+
+for (const { state, title, zoom, reach } of ENGLISH) {
+  for (const zoomed of zoom ? [false, true] : [false]) {
+    const name = `${state}, English${zoomed ? ', at 200 %' : ''}`;
+    test(`${name}: named tab, no serious axe finding`, async ({ page, baseURL }, testInfo) => {
+      const writer = await signedIn(page, baseURL!);
+      await seedPreferences(page, { app_locale: preference.string('en') });
+      if (zoomed) await zoomTo200(page);
+      await reach(page, { baseURL: baseURL!, writer });
+      await expect(page).toHaveTitle(`${title} — Taletide App`);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+      await takeScreenshot(page, testInfo, name);
+      await expectAccessible(page, { state: name });
+    });
+  }
+}

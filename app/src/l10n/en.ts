@@ -231,6 +231,9 @@ export const en = {
   activity_retry: 'Try again',
   activity_refresh: 'Refresh',
   // accessibility labels
+  a11y_new_story: 'New story',
+  a11y_edit_story: 'Edit story',
+  a11y_streak: 'Reading streak',
   account: 'Account',
   preview: 'Preview',
   adjust: 'Adjust',

@@ -233,6 +233,9 @@ export const ru = {
   activity_retry: 'Повторить',
   activity_refresh: 'Обновить',
   // accessibility labels
+  a11y_new_story: 'Новая история',
+  a11y_edit_story: 'Редактирование истории',
+  a11y_streak: 'Серия чтения',
   account: 'Аккаунт',
   preview: 'Предпросмотр',
   adjust: 'Настройка',

@@ -5,7 +5,9 @@ import {
   ActivityIndicator,
   Dimensions,
   FlatList,
+  Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -21,6 +23,8 @@ import { StoryReplyService } from '@/services/story-reply-service';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 
+import { Backdrop } from './a11y/backdrop';
+import { decorative } from './a11y/web-props';
 import { ExpandableStoryContent } from './expandable-story-content';
 import { showSnackBar } from './snack-bar';
 import { userImageSource } from './story-card-image';
@@ -63,6 +67,7 @@ export function RepliesBottomSheet({ story, onClose, replyService }: RepliesBott
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [share, setShare] = useState(OPEN_SHARE);
   const shown = useRef(true);
+  const field = useRef<TextInput>(null);
 
   const _loadReplies = async () => {
     const loaded = await service.getRepliesForStory(story.id);
@@ -122,79 +127,92 @@ export function RepliesBottomSheet({ story, onClose, replyService }: RepliesBott
     });
   });
 
+  // A window of its own: the keyboard stays inside it, Escape and back close it, and a tap
+  // above it closes it without being a control of its own.
   return (
-    <View style={styles.layer} testID="replies-sheet-layer">
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={t('discovery_close')}
-      />
-      <View
-        style={[styles.sheet, { height: windowHeight * share }]}
-        role="dialog"
-        aria-modal
-        aria-label={t('replies')}
-        accessibilityViewIsModal
-        testID="replies-sheet"
-      >
-        <View style={styles.handleArea} {...drag.panHandlers}>
-          <View style={styles.handle} />
-        </View>
-        <View style={styles.writing}>
-          <View style={styles.headingRow}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {t('write_reply')}
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      // The sheet opens to write: in a browser the keyboard lands in the field. Focusing it once
+      // the sheet is shown lets the sheet hand the focus back to its opener when it closes.
+      onShow={() => {
+        if (Platform.OS === 'web') field.current?.focus();
+      }}
+      aria-label={t('replies')}
+      testID="replies-sheet-modal"
+    >
+      <View style={styles.layer} testID="replies-sheet-layer">
+        <Backdrop style={styles.backdrop} onPress={onClose} />
+        <View
+          style={[styles.sheet, { height: windowHeight * share }]}
+          accessibilityViewIsModal
+          testID="replies-sheet"
+        >
+          <View style={styles.handleArea} {...drag.panHandlers} {...decorative}>
+            <View style={styles.handle} />
+          </View>
+          <View style={styles.writing}>
+            <View style={styles.headingRow}>
+              <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+                {t('write_reply')}
+              </Text>
+              {isSubmitting ? (
+                <ActivityIndicator
+                  size={24}
+                  color={colors.black}
+                  accessibilityLabel={t('loading')}
+                />
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('discovery_send_reply')}
+                  onPress={() => void _submitReply()}
+                  hitSlop={8}
+                >
+                  <MaterialIcons {...decorative} name="check" size={28} color={colors.black} />
+                </Pressable>
+              )}
+            </View>
+            <View style={styles.divider} />
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              multiline
+              placeholder={t('write_reply')}
+              placeholderTextColor="rgba(0, 0, 0, 0.5)"
+              accessibilityLabel={t('write_reply')}
+              ref={field}
+              style={styles.field}
+            />
+            <Text style={styles.counter} accessibilityLiveRegion="polite">
+              {`${t('version')}: ${countReplyWords(text)}`}
             </Text>
-            {isSubmitting ? (
-              <ActivityIndicator size={24} color={colors.black} accessibilityLabel={t('loading')} />
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('discovery_send_reply')}
-                onPress={() => void _submitReply()}
-                hitSlop={8}
-              >
-                <MaterialIcons name="check" size={28} color={colors.black} />
-              </Pressable>
-            )}
           </View>
           <View style={styles.divider} />
-          <TextInput
-            value={text}
-            onChangeText={setText}
-            multiline
-            placeholder={t('write_reply')}
-            placeholderTextColor="rgba(0, 0, 0, 0.5)"
-            accessibilityLabel={t('write_reply')}
-            style={styles.field}
-          />
-          <Text style={styles.counter} accessibilityLiveRegion="polite">
-            {`${t('version')}: ${countReplyWords(text)}`}
-          </Text>
+          {isLoading ? (
+            <View style={styles.center}>
+              <ActivityIndicator color={colors.black} accessibilityLabel={t('loading')} />
+            </View>
+          ) : replies.length === 0 ? (
+            <View style={styles.center}>
+              <Text style={styles.empty}>{t('no_replies')}</Text>
+            </View>
+          ) : (
+            <FlatList
+              data={replies}
+              keyExtractor={(reply, index) => `${reply.id}:${index}`}
+              renderItem={({ item }) => <ReplyItem reply={item} />}
+              contentContainerStyle={styles.list}
+              // A keyboard reaches the thread to scroll it.
+              tabIndex={0}
+              aria-label={t('replies')}
+            />
+          )}
         </View>
-        <View style={styles.divider} />
-        {isLoading ? (
-          <View style={styles.center}>
-            <ActivityIndicator color={colors.black} accessibilityLabel={t('loading')} />
-          </View>
-        ) : replies.length === 0 ? (
-          <View style={styles.center}>
-            <Text style={styles.empty}>{t('no_replies')}</Text>
-          </View>
-        ) : (
-          <FlatList
-            data={replies}
-            keyExtractor={(reply, index) => `${reply.id}:${index}`}
-            renderItem={({ item }) => <ReplyItem reply={item} />}
-            contentContainerStyle={styles.list}
-            // A keyboard reaches the thread to scroll it.
-            tabIndex={0}
-            aria-label={t('replies')}
-          />
-        )}
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -204,7 +222,9 @@ function ReplyAvatar({ address }: { address: string | null }) {
   if (address === null || failed) {
     return (
       <View style={styles.avatar}>
-        {address === null && <MaterialIcons name="person" size={24} color={colors.white} />}
+        {address === null && (
+          <MaterialIcons {...decorative} name="person" size={24} color={colors.white} />
+        )}
       </View>
     );
   }

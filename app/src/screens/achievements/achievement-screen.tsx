@@ -23,6 +23,7 @@ import {
 } from '@/models/achievement';
 import { AchievementService } from '@/services/achievement-service';
 import { errorText } from '@/services/errors';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { colors } from '@/theme/colors';
 import { fontFamilyFor } from '@/theme/fonts';
 
@@ -136,6 +137,7 @@ export interface AchievementScreenProps {
 /** A user's achievements in a grid, with the ones unlocked on this device counted in. */
 export function AchievementScreen({ userId }: AchievementScreenProps) {
   const settings = useSettings();
+  useDocumentTitle(settings.translate('achievements'));
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();

@@ -24,6 +24,7 @@ import {
 } from '@/services/activity-feed-service';
 import { ActivityService } from '@/services/activity-service';
 import { errorText } from '@/services/errors';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import { userImageSource } from '@/widgets/story-card-image';
@@ -102,6 +103,7 @@ export function ActivityScreen({
 }: ActivityScreenProps) {
   const router = useRouter();
   const settings = useSettings();
+  useDocumentTitle(settings.translate('nav_activity'));
   const insets = useSafeAreaInsets();
   const events = useEvents(service);
   const feed = useMemo(

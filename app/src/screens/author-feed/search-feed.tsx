@@ -1,7 +1,6 @@
 import MaterialIcons from '@/widgets/icons/material-icons';
 import { Image } from 'expo-image';
 import { router, usePathname } from 'expo-router';
-import Head from 'expo-router/head';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +23,8 @@ import { preferences } from '@/core/storage/preferences';
 import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
 import { StoryService } from '@/services/story-service';
+import { useDocumentTitle } from '@/widgets/a11y/document';
+import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import {
@@ -114,6 +115,8 @@ export function SearchFeed({
 
   const index = Math.min(currentIndex, Math.max(stories.length - 1, 0));
   const current = stories[index] as Story | undefined;
+  // The tab is named after the story on screen, as the link that opened it was.
+  useDocumentTitle(current?.title || t('stories'));
 
   const _handleNotInterested = async (story: Story) => {
     try {
@@ -144,11 +147,6 @@ export function SearchFeed({
 
   return (
     <View style={styles.page}>
-      {Platform.OS === 'web' && current && (
-        <Head>
-          <title>{current.title}</title>
-        </Head>
-      )}
       <View style={{ height: insets?.top ?? 0 }} />
       <View style={styles.topBar}>
         <Pressable
@@ -158,7 +156,7 @@ export function SearchFeed({
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.black} />
+          <MaterialIcons {...decorative} name="arrow-back" size={24} color={colors.black} />
         </Pressable>
         <Text style={styles.topTitle} accessibilityRole="header">
           {`${t('stories')}: ${stories.length}`}
@@ -171,7 +169,7 @@ export function SearchFeed({
         </View>
       ) : stories.length === 0 ? (
         <View style={[styles.center, { paddingBottom: BOTTOM_NAV_BAR_SPACE }]}>
-          <MaterialIcons name="search-off" size={80} color={GREY} />
+          <MaterialIcons {...decorative} name="search-off" size={80} color={GREY} />
           <Text style={[styles.greyText, { fontSize: 18 }]}>{t('no_results')}</Text>
           <Pressable
             accessibilityRole="button"
@@ -194,8 +192,14 @@ export function SearchFeed({
                 keyExtractor={(story) => String(story.id)}
                 initialScrollIndex={startIndex > 0 ? startIndex : undefined}
                 getItemLayout={(_, i) => ({ length: pageHeight, offset: pageHeight * i, index: i })}
-                renderItem={({ item }) => (
-                  <View style={{ height: pageHeight }}>
+                renderItem={({ item, index: position }) => (
+                  <View
+                    style={{ height: pageHeight }}
+                    role="group"
+                    aria-label={t('a11y_page_of')
+                      .replace('{page}', String(position + 1))
+                      .replace('{count}', String(stories.length))}
+                  >
                     <StoryContent
                       story={item}
                       onReplies={() => setRepliesFor(item)}
@@ -322,7 +326,7 @@ function StoryContent({
                   hitSlop={6}
                   style={styles.star}
                 >
-                  <MaterialIcons name="star" size={14} color={AMBER} />
+                  <MaterialIcons {...decorative} name="star" size={14} color={AMBER} />
                 </Pressable>
               )}
             </View>
@@ -343,7 +347,8 @@ function StoryContent({
             {story.title}
           </Text>
           <View style={styles.gap10} />
-          <ScrollView style={styles.fill} nestedScrollEnabled>
+          {/* Reachable from the keyboard, so a text taller than its page scrolls with the arrows. */}
+          <ScrollView style={styles.fill} nestedScrollEnabled tabIndex={0} aria-label={story.title}>
             <ExpandableStoryContent content={story.content} />
           </ScrollView>
         </HeartAnimation>
@@ -357,7 +362,7 @@ function StoryContent({
           onPress={onReplies}
           style={styles.actionButton}
         >
-          <MaterialIcons name="reply" size={30} color={colors.black} />
+          <MaterialIcons {...decorative} name="reply" size={30} color={colors.black} />
           <Text style={styles.actionCount}>{story.replyCount}</Text>
         </Pressable>
         <View style={{ height: 20 }} />
@@ -367,7 +372,7 @@ function StoryContent({
           onPress={onOptions}
           style={styles.more}
         >
-          <MaterialIcons name="more-horiz" size={24} color={colors.black} />
+          <MaterialIcons {...decorative} name="more-horiz" size={24} color={colors.black} />
         </Pressable>
       </View>
       <View style={[styles.badge, { backgroundColor: badge.tint }]} testID="thread-badge">
@@ -442,13 +447,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  // A disc of 24, big enough to aim at, centred where the star overlaps the circle's edge.
   star: {
     position: 'absolute',
-    top: -4,
-    right: -4,
-    width: 18,
-    height: 18,
-    borderRadius: 9,
+    top: -7,
+    right: -7,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

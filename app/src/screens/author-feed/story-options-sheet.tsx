@@ -2,8 +2,12 @@ import MaterialIcons from '@/widgets/icons/material-icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/managers/settings-context';
+import { Backdrop } from '@/widgets/a11y/backdrop';
+import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
+
+import { useFocusOnShow } from '../profile/focus-on-show';
 
 export interface StoryOptionsSheetProps {
   onNotInterested: () => void;
@@ -13,17 +17,21 @@ export interface StoryOptionsSheetProps {
 /** The options of a story in the author feed: hide it from the reader's feeds, or nothing. */
 export function StoryOptionsSheet({ onNotInterested, onClose }: StoryOptionsSheetProps) {
   const settings = useSettings();
+  const { ref: firstControl, onShow: focusFirst } = useFocusOnShow();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      onShow={focusFirst}
+      aria-label={settings.translate('discovery_story_options')}
+    >
       <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={settings.translate('discovery_close')}
-        />
+        <Backdrop style={styles.backdrop} onPress={onClose} />
         <View style={styles.panel} accessibilityViewIsModal testID="story-options">
           <Pressable
+            ref={firstControl}
             accessibilityRole="button"
             accessibilityLabel="Не интересно"
             onPress={() => {
@@ -32,7 +40,12 @@ export function StoryOptionsSheet({ onNotInterested, onClose }: StoryOptionsShee
             }}
             style={styles.row}
           >
-            <MaterialIcons name="sentiment-dissatisfied" size={26} color={colors.black} />
+            <MaterialIcons
+              {...decorative}
+              name="sentiment-dissatisfied"
+              size={26}
+              color={colors.black}
+            />
             <Text style={styles.text}>Не интересно</Text>
           </Pressable>
           <Pressable
@@ -41,7 +54,7 @@ export function StoryOptionsSheet({ onNotInterested, onClose }: StoryOptionsShee
             onPress={onClose}
             style={styles.row}
           >
-            <MaterialIcons name="cancel" size={26} color={colors.black} />
+            <MaterialIcons {...decorative} name="cancel" size={26} color={colors.black} />
             <Text style={styles.text}>{settings.translate('cancel')}</Text>
           </Pressable>
         </View>

@@ -8,6 +8,7 @@ import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
 import { StoryService } from '@/services/story-service';
 import { SubscriptionService } from '@/services/subscription-service';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 
@@ -69,6 +70,7 @@ export function UserStoryFeedLoaderScreen({
   if (isLoading) {
     return (
       <View style={styles.bare}>
+        <StoriesTabTitle />
         <ActivityIndicator
           size="large"
           color={colors.black}
@@ -80,6 +82,7 @@ export function UserStoryFeedLoaderScreen({
   if (!handedOver) {
     return (
       <View style={styles.bare}>
+        <StoriesTabTitle />
         <Text style={styles.message} accessibilityRole="alert">
           Нет историй для этого пользователя.
         </Text>
@@ -104,6 +107,13 @@ export function UserStoryFeedLoaderScreen({
       replyService={replyService}
     />
   );
+}
+
+/** The tab's name until the feed, which names it after its story, is shown. */
+function StoriesTabTitle() {
+  const settings = useSettings();
+  useDocumentTitle(settings.translate('stories'));
+  return null;
 }
 
 /** "/story/:storyId" with the optional "authorId": the author feed behind a story link. */

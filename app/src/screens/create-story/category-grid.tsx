@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { Hashtag } from '@/models/hashtag';
+import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import { NeoButton } from '@/widgets/neo/neo-button';
@@ -108,7 +109,13 @@ function CategoryTile({
     >
       <NeoContainer color={selected ? SELECTED : colors.white} style={styles.tile}>
         {selected ? (
-          <MaterialIcons name="check" size={18} color={colors.black} style={styles.check} />
+          <MaterialIcons
+            {...decorative}
+            name="check"
+            size={18}
+            color={colors.black}
+            style={styles.check}
+          />
         ) : null}
         <Text style={[styles.name, selected && styles.nameSelected]} numberOfLines={3}>
           {category.name}
@@ -149,7 +156,7 @@ export function CategoryGrid(props: CategoryGridProps) {
             search.look === 'filled' ? styles.searchFilled : styles.searchOutlined,
           ]}
         >
-          <MaterialIcons name="search" size={22} color={colors.grey600} />
+          <MaterialIcons {...decorative} name="search" size={22} color={colors.grey600} />
           <TextInput
             value={search.value}
             onChangeText={search.onChange}
@@ -173,12 +180,17 @@ export function CategoryGrid(props: CategoryGridProps) {
       <View style={styles.grid}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={props.createNewLabel}
+          // The tile's own words stay in the name, so speech and voice control match what is shown.
+          accessibilityLabel={
+            props.createNewLabel.includes(CREATE_NEW_TEXT)
+              ? props.createNewLabel
+              : `${CREATE_NEW_TEXT} — ${props.createNewLabel}`
+          }
           onPress={props.onCreateNew}
           style={styles.cell}
         >
           <View style={[styles.tile, styles.createNew]}>
-            <MaterialIcons name="add-circle" size={50} color={CREATE_NEW_INK} />
+            <MaterialIcons {...decorative} name="add-circle" size={50} color={CREATE_NEW_INK} />
             <Text style={styles.createNewText}>{CREATE_NEW_TEXT}</Text>
           </View>
         </Pressable>

@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { useSettings } from '@/managers/settings-context';
 import { StoryService } from '@/services/story-service';
 import { colors } from '@/theme/colors';
@@ -51,6 +52,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
   const router = useRouter();
   const settings = useSettings();
   const t = (key: Parameters<typeof settings.translate>[0]) => settings.translate(key);
+  useDocumentTitle(t('a11y_new_story'));
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [service] = useState<StoryPublisher>(() => props.storyService ?? new StoryService());
   const [loader] = useState<CategoryLoader>(

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
 import { logger } from '@/core/log/logger';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { useSettings } from '@/managers/settings-context';
 import { DraftStory } from '@/models/draft-story';
 import { DraftService } from '@/services/draft-service';
@@ -81,6 +82,7 @@ export function CreateStoryFromDraftScreen(props: CreateStoryFromDraftScreenProp
   const router = useRouter();
   const settings = useSettings();
   const t = (key: Parameters<typeof settings.translate>[0]) => settings.translate(key);
+  useDocumentTitle(t('draft'));
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [service] = useState<DraftPublisher>(() => props.storyService ?? new StoryService());
   const [drafts] = useState<DraftStore>(() => props.draftService ?? new DraftService());

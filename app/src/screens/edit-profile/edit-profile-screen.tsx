@@ -22,6 +22,7 @@ import { isJsonObject, type JsonObject } from '@/models/json';
 import { AuthService } from '@/services/auth-service';
 import { AppException, errorText } from '@/services/errors';
 import { SubscriptionService, type PickedPicture } from '@/services/subscription-service';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import { fullNeoBrutalismTheme } from '@/theme/theme';
@@ -348,6 +349,7 @@ type Opened =
 export function EditProfileScreen() {
   const router = useRouter();
   const settings = useSettings();
+  useDocumentTitle(settings.translate('edit_profile'));
   const [opened, setOpened] = useState<Opened>(() => {
     const handoff = claimEditProfileHandoff();
     return handoff ? { kind: 'ready', handoff } : { kind: 'loading' };

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
 import { StoryService } from '@/services/story-service';
@@ -41,6 +42,7 @@ export function EditStoryScreen(props: EditStoryScreenProps) {
   const { story, onClose } = props;
   const settings = useSettings();
   const t = (key: Parameters<typeof settings.translate>[0]) => settings.translate(key);
+  useDocumentTitle(t('a11y_edit_story'));
   const [service] = useState<StoryEditor>(() => props.storyService ?? new StoryService());
   const [loader] = useState<CategoryLoader>(
     () => props.loadCategories ?? (() => loadCategories(service.baseUrl)),

@@ -10,6 +10,8 @@ import { useSettings } from '@/managers/settings-context';
 import type { FollowListEntry } from '@/models/user-profile';
 import { errorText } from '@/services/errors';
 import { SubscriptionService } from '@/services/subscription-service';
+import { useDocumentTitle } from '@/widgets/a11y/document';
+import { useRovingGroup } from '@/widgets/a11y/roving-group';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import {
@@ -264,6 +266,14 @@ export function SubscriptionsSubscriberListScreen({
     };
   }, [service]);
 
+  const tabs = ['followers', 'following'] as const;
+  const group = useRovingGroup({
+    count: tabs.length,
+    selected: tabs.indexOf(tab),
+    onSelect: (index) => setTab(tabs[index]),
+  });
+  useDocumentTitle(username ? `${settings.translate(tab)}: ${username}` : settings.translate(tab));
+
   const fetchFollowers = useCallback(() => service.fetchFollowers(userId), [service, userId]);
   const fetchFollowing = useCallback(() => service.fetchFollowing(userId), [service, userId]);
 
@@ -275,11 +285,12 @@ export function SubscriptionsSubscriberListScreen({
         </Text>
       </View>
       <View style={styles.tabBar} role="tablist">
-        {(['followers', 'following'] as const).map((key) => {
+        {tabs.map((key, index) => {
           const selected = tab === key;
           return (
             <Pressable
               key={key}
+              {...group.itemProps(index)}
               role="tab"
               aria-selected={selected}
               accessibilityLabel={settings.translate(key)}

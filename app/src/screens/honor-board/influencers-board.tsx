@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSettings } from '@/managers/settings-context';
 import type { Influencer } from '@/models/influencer';
 import { loadEarlyInfluencers } from '@/services/influencer-service';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import { EarlyAccessSheet, useEarlyAccessSheet } from '@/widgets/early-access-sheet';
@@ -70,6 +71,7 @@ function Avatar({ influencer }: { influencer: Influencer }) {
 export function InfluencersBoard() {
   const router = useRouter();
   const settings = useSettings();
+  useDocumentTitle(settings.translate('influence_list'));
   const insets = useSafeAreaInsets();
   const earlyAccess = useEarlyAccessSheet();
   const [future, setFuture] = useState<Load>({ state: 'waiting' });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { errorText } from '@/core/errors';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { useSettings } from '@/managers/settings-context';
 import type { Hashtag } from '@/models/hashtag';
 import { ModerationEngine } from '@/services/moderation-engine';
@@ -38,6 +39,7 @@ const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as T
 /** Creates a category: the name is moderated on the device, then by the service, then created. */
 export function NewHashtagScreen({ creator, look, onClose }: NewHashtagScreenProps) {
   const settings = useSettings();
+  useDocumentTitle(settings.translate('writing_create_category'));
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
   const [focused, setFocused] = useState(false);

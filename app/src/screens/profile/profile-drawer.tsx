@@ -5,8 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettings } from '@/managers/settings-context';
 import type { L10nKey } from '@/l10n/l10n';
+import { Backdrop } from '@/widgets/a11y/backdrop';
+import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
+
+import { useFocusOnShow } from './focus-on-show';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -35,28 +39,27 @@ export interface ProfileDrawerProps {
 export function ProfileDrawer({ open, onClose, onPick }: ProfileDrawerProps) {
   const settings = useSettings();
   const insets = useSafeAreaInsets();
+  const { ref: firstControl, onShow: focusFirst } = useFocusOnShow();
   return (
-    <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      onShow={focusFirst}
+      aria-label={settings.translate('menu')}
+    >
       <View style={styles.layer}>
-        <Pressable
-          style={styles.beside}
-          onPress={onClose}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-        <View
-          style={[styles.panel, { paddingTop: 20 + insets.top }]}
-          role="dialog"
-          aria-label={settings.translate('menu')}
-          testID="profile-drawer"
-        >
+        <Backdrop style={styles.beside} onPress={onClose} />
+        <View style={[styles.panel, { paddingTop: 20 + insets.top }]} testID="profile-drawer">
           <Pressable
+            ref={firstControl}
             accessibilityRole="button"
             accessibilityLabel={settings.translate('close_menu')}
             onPress={onClose}
             style={styles.close}
           >
-            <MaterialIcons name="close" size={24} color={colors.black} />
+            <MaterialIcons {...decorative} name="close" size={24} color={colors.black} />
           </Pressable>
           {ROWS.map(({ row, icon, text }) => {
             const label = settings.translate(text);
@@ -70,7 +73,7 @@ export function ProfileDrawer({ open, onClose, onPick }: ProfileDrawerProps) {
                 onPress={() => onPick(row)}
                 style={styles.row}
               >
-                <MaterialIcons name={icon} size={24} color={color} />
+                <MaterialIcons {...decorative} name={icon} size={24} color={color} />
                 <Text style={strong ? [styles.strong, { color }] : styles.text}>{label}</Text>
               </Pressable>
             );

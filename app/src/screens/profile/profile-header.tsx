@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/managers/settings-context';
+import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import { NeoButton, NeoButtonType, NeoContainer } from '@/widgets/neo';
@@ -75,8 +76,9 @@ function EarlyStar({ size, onPress }: { size: number; onPress: () => void }) {
       accessibilityLabel={settings.translate('early_user')}
       onPress={onPress}
       hitSlop={6}
+      style={styles.star}
     >
-      <MaterialIcons name="star" size={size} color={AMBER} />
+      <MaterialIcons {...decorative} name="star" size={size} color={AMBER} />
     </Pressable>
   );
 }
@@ -191,7 +193,12 @@ export function ProfileHeader({
                 onPress={onStreak}
                 style={styles.chip}
               >
-                <MaterialIcons name="local-fire-department" size={20} color={FLAME} />
+                <MaterialIcons
+                  {...decorative}
+                  name="local-fire-department"
+                  size={20}
+                  color={FLAME}
+                />
                 <Text style={styles.chipStrong}>{streakCount}</Text>
               </Pressable>
               <View style={styles.gap10w} />
@@ -203,7 +210,7 @@ export function ProfileHeader({
             onPress={onAchievements}
             style={styles.chip}
           >
-            <MaterialIcons name="military-tech" size={20} color={MEDAL} />
+            <MaterialIcons {...decorative} name="military-tech" size={20} color={MEDAL} />
             <Text style={styles.chipText}>{settings.translate('achievements')}</Text>
           </Pressable>
         </View>
@@ -249,6 +256,8 @@ export function ProfileHeader({
 
 const styles = StyleSheet.create({
   header: { alignItems: 'stretch' },
+  // At least 24 by 24 to aim at, whatever the star's size.
+  star: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   avatar: {
     alignSelf: 'center',
     width: 80,

@@ -4,9 +4,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/managers/settings-context';
 import type { DraftStory } from '@/models/draft-story';
 import type { Story } from '@/models/story';
+import { Backdrop } from '@/widgets/a11y/backdrop';
+import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 
+import { useFocusOnShow } from './focus-on-show';
 import { calendarDay, cutText } from './profile-readers';
 
 const DARK_GREY = '#424242';
@@ -25,7 +28,7 @@ function EmptyList({
 }) {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name={icon} size={48} color={GREY} />
+      <MaterialIcons {...decorative} name={icon} size={48} color={GREY} />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyLine}>{line}</Text>
     </View>
@@ -87,7 +90,7 @@ export function ProfileStoryList({
                   </Text>
                 ))}
               </View>
-              <MaterialIcons name="visibility" size={14} color={GREY} />
+              <MaterialIcons {...decorative} name="visibility" size={14} color={GREY} />
               <Text style={styles.small}> {story.views}</Text>
               <Text style={[styles.small, styles.date]}>{calendarDay(story.createdAt)}</Text>
             </View>
@@ -100,7 +103,7 @@ export function ProfileStoryList({
               hitSlop={8}
               style={styles.menuButton}
             >
-              <MaterialIcons name="more-vert" size={24} color={colors.black} />
+              <MaterialIcons {...decorative} name="more-vert" size={24} color={colors.black} />
             </Pressable>
           )}
         </View>
@@ -160,7 +163,7 @@ export function ProfileDraftList({ drafts, titleFontScale, onOpen, onOptions }: 
               hitSlop={8}
               style={styles.menuButton}
             >
-              <MaterialIcons name="more-vert" size={24} color={colors.black} />
+              <MaterialIcons {...decorative} name="more-vert" size={24} color={colors.black} />
             </Pressable>
           </View>
         );
@@ -171,31 +174,37 @@ export function ProfileDraftList({ drafts, titleFontScale, onOpen, onOptions }: 
 
 interface OptionsSheetProps {
   visible: boolean;
+  /** The sheet's name for screen readers: what its rows act on. */
+  label: string;
   onEdit: () => void;
   onDelete: () => void;
   onClose: () => void;
 }
 
 /** The edit and delete rows of a story or a draft, in a sheet at the bottom. */
-export function OptionsSheet({ visible, onEdit, onDelete, onClose }: OptionsSheetProps) {
+export function OptionsSheet({ visible, label, onEdit, onDelete, onClose }: OptionsSheetProps) {
   const settings = useSettings();
+  const { ref: firstControl, onShow: focusFirst } = useFocusOnShow();
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      onShow={focusFirst}
+      aria-label={label}
+    >
       <View style={styles.sheetLayer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={settings.translate('close')}
-        />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.sheet}>
           <Pressable
+            ref={firstControl}
             accessibilityRole="button"
             accessibilityLabel={settings.translate('edit')}
             onPress={onEdit}
             style={styles.sheetRow}
           >
-            <MaterialIcons name="edit" size={24} color={colors.black} />
+            <MaterialIcons {...decorative} name="edit" size={24} color={colors.black} />
             <Text style={styles.sheetText}>{settings.translate('edit')}</Text>
           </Pressable>
           <Pressable
@@ -204,7 +213,7 @@ export function OptionsSheet({ visible, onEdit, onDelete, onClose }: OptionsShee
             onPress={onDelete}
             style={styles.sheetRow}
           >
-            <MaterialIcons name="delete" size={24} color={RED} />
+            <MaterialIcons {...decorative} name="delete" size={24} color={RED} />
             <Text style={[styles.sheetText, { color: RED }]}>{settings.translate('delete')}</Text>
           </Pressable>
         </View>
@@ -224,17 +233,25 @@ interface ConfirmDialogProps {
 export function DeleteConfirmDialog({ visible, body, onCancel, onConfirm }: ConfirmDialogProps) {
   const settings = useSettings();
   const title = settings.translate('delete');
+  const { ref: firstControl, onShow: focusFirst } = useFocusOnShow();
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onCancel}
+      onShow={focusFirst}
+    >
       <View style={styles.dialogLayer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onCancel} />
         <View style={styles.dialog} role="alertdialog" aria-label={title}>
-          <Text style={styles.dialogTitle} accessibilityRole="header">
+          <Text style={styles.dialogTitle} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           <Text style={styles.dialogBody}>{body}</Text>
           <View style={styles.dialogActions}>
             <Pressable
+              ref={firstControl}
               accessibilityRole="button"
               accessibilityLabel={settings.translate('cancel')}
               onPress={onCancel}

@@ -17,6 +17,9 @@ import { errorText } from '@/services/errors';
 import { StoryService } from '@/services/story-service';
 import { StreakServerError, StreakService } from '@/services/streak-service';
 import { SubscriptionService } from '@/services/subscription-service';
+import { useDocumentTitle } from '@/widgets/a11y/document';
+import { useRovingGroup } from '@/widgets/a11y/roving-group';
+import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import {
   BOTTOM_NAV_BAR_SPACE,
@@ -195,6 +198,16 @@ export function UserProfileScreen({
 
   const userData = _getSafeUserData(profileData);
   const isMyProfile = _getIsMyProfile(profileData, userData, currentUserId);
+  const tabGroup = useRovingGroup({
+    count: 2,
+    selected: tab === 'drafts' ? 1 : 0,
+    onSelect: (index) => setTab(index === 1 ? 'drafts' : 'stories'),
+  });
+  useDocumentTitle(
+    typeof userData.username === 'string' && userData.username !== ''
+      ? `@${userData.username}`
+      : settings.translate('nav_profile'),
+  );
 
   const _handleFollowToggle = async () => {
     if (profileRef.current === null || !mounted.current) return;
@@ -356,6 +369,7 @@ export function UserProfileScreen({
     );
   }
 
+  const TABS = ['stories', 'drafts'] as const;
   const stats = _getSafeStats(profileData);
   const stories = _getSafeStories(profileData, userData);
   const showDrafts = isMyProfile && tab === 'drafts';
@@ -374,7 +388,7 @@ export function UserProfileScreen({
             onPress={() => setDrawerOpen(true)}
             style={styles.menu}
           >
-            <SettingsIcon width={60} height={60} />
+            <SettingsIcon {...decorative} width={60} height={60} />
           </Pressable>
         </View>
         <ProfileHeader
@@ -398,11 +412,12 @@ export function UserProfileScreen({
         />
         {isMyProfile && (
           <View style={styles.tabBar} role="tablist">
-            {(['stories', 'drafts'] as const).map((key) => {
+            {TABS.map((key, index) => {
               const selected = tab === key;
               return (
                 <Pressable
                   key={key}
+                  {...tabGroup.itemProps(index)}
                   role="tab"
                   aria-selected={selected}
                   accessibilityLabel={settings.translate(key)}
@@ -442,6 +457,7 @@ export function UserProfileScreen({
       />
       <OptionsSheet
         visible={options !== null}
+        label={settings.translate(options?.kind === 'draft' ? 'draft_options' : 'story_options')}
         onEdit={onOptionEdit}
         onDelete={onOptionDelete}
         onClose={() => setOptions(null)}

@@ -4,6 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
+import { useSettings } from '@/managers/settings-context';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 
@@ -31,6 +33,8 @@ type Outcome = { kind: 'running' } | { kind: 'done' } | { kind: 'failed'; text: 
  */
 export function PublishingStatusScreen({ operation, successMessage }: PublishingStatusScreenProps) {
   const router = useRouter();
+  const settings = useSettings();
+  useDocumentTitle(settings.translate('a11y_publishing'));
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'running' });
   const [turn] = useState(() => new Animated.Value(0));
   const mounted = useRef(true);

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useSettings } from '@/managers/settings-context';
 import type { Hashtag } from '@/models/hashtag';
+import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 
@@ -36,7 +37,13 @@ export function AllCategoriesScreen({
   for (let i = 0; i < categories.length; i += COLUMNS) rows.push(categories.slice(i, i + COLUMNS));
 
   return (
-    <Modal visible transparent={false} animationType="slide" onRequestClose={() => onClose(null)}>
+    <Modal
+      visible
+      transparent={false}
+      animationType="slide"
+      onRequestClose={() => onClose(null)}
+      aria-label={settings.translate('feeds')}
+    >
       <View style={styles.page} accessibilityViewIsModal testID="all-categories">
         <View style={styles.bar}>
           <Pressable
@@ -46,7 +53,7 @@ export function AllCategoriesScreen({
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={24} color={colors.black} />
+            <MaterialIcons {...decorative} name="arrow-back" size={24} color={colors.black} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
             {settings.translate('feeds')}

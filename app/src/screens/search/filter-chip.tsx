@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { webKeyDown } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 
@@ -16,6 +17,17 @@ export interface FilterChipProps {
   fill?: boolean;
   /** Keep the whole label: the row wraps instead of cutting it. */
   whole?: boolean;
+  /** Extra props from a keyboard group (a Tab stop and the arrows), for a radio among radios. */
+  groupProps?: object;
+}
+
+/** On the web Space toggles a checkbox as a native one does; Enter reaches `onPress` anyway. */
+function spaceToggles(onPress: () => void): object {
+  return webKeyDown((event) => {
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    event.preventDefault();
+    onPress();
+  });
 }
 
 /** A rounded chip that shows its state by its fill; the name is cut with an ellipsis. */
@@ -26,9 +38,11 @@ export function FilterChip({
   role = 'checkbox',
   fill = false,
   whole = false,
+  groupProps,
 }: FilterChipProps) {
   return (
     <Pressable
+      {...(groupProps ?? spaceToggles(onPress))}
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}

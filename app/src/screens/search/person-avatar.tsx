@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import { userImageSource } from '@/widgets/story-card-image';
@@ -22,7 +23,8 @@ export function PersonAvatar({ name, url }: { name: string; url: string | null }
   return (
     <View style={styles.circle}>
       {source === null || current === 'failed' ? (
-        <Text style={styles.initial} testID="person-initial">
+        // Decorative like the picture: the row around it names the person.
+        <Text style={styles.initial} testID="person-initial" {...decorative}>
           {initialOf(name)}
         </Text>
       ) : (

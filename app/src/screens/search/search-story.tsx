@@ -15,6 +15,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
 import { StoryService } from '@/services/story-service';
+import { useDocumentTitle } from '@/widgets/a11y/document';
+import { useRovingGroup } from '@/widgets/a11y/roving-group';
+import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import {
@@ -71,6 +74,7 @@ export function SearchStory() {
   const [choosingCategories, setChoosingCategories] = useState(false);
   const t = settings.translate.bind(settings);
   const trimmed = state.text.trim();
+  useDocumentTitle(t('search'));
 
   return (
     <View style={styles.page}>
@@ -148,7 +152,7 @@ function IconButton(props: {
       hitSlop={4}
       style={[styles.iconButton]}
     >
-      <MaterialIcons name={props.icon} size={26} color={colors.black} />
+      <MaterialIcons {...decorative} name={props.icon} size={26} color={colors.black} />
     </Pressable>
   );
 }
@@ -184,6 +188,11 @@ function FilterPanel({
     { range: 'week', label: 'За неделю' },
     { range: 'month', label: 'За месяц' },
   ];
+  const rangeGroup = useRovingGroup({
+    count: ranges.length,
+    selected: ranges.findIndex(({ range }) => range === state.timeRange),
+    onSelect: (index) => void controller.setTimeRange(ranges[index].range),
+  });
 
   return (
     <View style={styles.panel} testID="search-filters">
@@ -224,14 +233,19 @@ function FilterPanel({
         </View>
       )}
       <View style={styles.gap12} />
-      <Text style={styles.bold} accessibilityRole="header">
+      <Text style={styles.bold} accessibilityRole="header" nativeID="search-date-heading">
         Дата создания
       </Text>
       <View style={styles.gap8} />
-      <View style={[styles.chipRow, styles.wrap]} accessibilityRole="radiogroup">
-        {ranges.map(({ range, label }) => (
+      <View
+        style={[styles.chipRow, styles.wrap]}
+        accessibilityRole="radiogroup"
+        aria-labelledby="search-date-heading"
+      >
+        {ranges.map(({ range, label }, index) => (
           <FilterChip
             key={range}
+            groupProps={rangeGroup.itemProps(index)}
             role="radio"
             label={label}
             selected={state.timeRange === range}
@@ -266,7 +280,7 @@ function SearchBody({ state, controller }: { state: SearchState; controller: Sea
   if (trimmed !== '') {
     return (
       <View style={styles.center}>
-        <MaterialIcons name="search-off" size={64} color={SEARCH_GREY} />
+        <MaterialIcons {...decorative} name="search-off" size={64} color={SEARCH_GREY} />
         <View style={styles.gap16} />
         <Text
           style={[styles.grey, styles.centered, { fontSize: 16 }]}
@@ -299,7 +313,7 @@ function SearchBody({ state, controller }: { state: SearchState; controller: Sea
               onPress={() => void controller._selectSuggestion(item)}
               style={[styles.historyMain]}
             >
-              <MaterialIcons name="history" size={22} color={SEARCH_GREY} />
+              <MaterialIcons {...decorative} name="history" size={22} color={SEARCH_GREY} />
               <Text style={[styles.plain, styles.historyText]} numberOfLines={1}>
                 {item}
               </Text>
@@ -311,7 +325,7 @@ function SearchBody({ state, controller }: { state: SearchState; controller: Sea
               hitSlop={8}
               style={[styles.historyRemove]}
             >
-              <MaterialIcons name="close" size={18} color={colors.black} />
+              <MaterialIcons {...decorative} name="close" size={18} color={colors.black} />
             </Pressable>
           </View>
         )}
@@ -320,7 +334,7 @@ function SearchBody({ state, controller }: { state: SearchState; controller: Sea
   }
   return (
     <View style={styles.center}>
-      <MaterialIcons name="history" size={64} color={SEARCH_GREY} />
+      <MaterialIcons {...decorative} name="history" size={64} color={SEARCH_GREY} />
       <View style={styles.gap16} />
       <Text style={[styles.grey, { fontSize: 16 }]}>{t('no_results')}</Text>
       <View style={styles.gap8} />
@@ -335,6 +349,11 @@ function ResultTabs({ results }: { results: readonly Story[] }) {
   const [tab, setTab] = useState<0 | 1>(0);
   const people = _buildPeopleResults(results);
   const tabs = [t('stories'), t('nav_profile')];
+  const group = useRovingGroup({
+    count: tabs.length,
+    selected: tab,
+    onSelect: (index) => setTab(index as 0 | 1),
+  });
 
   return (
     <View style={styles.fill}>
@@ -347,6 +366,7 @@ function ResultTabs({ results }: { results: readonly Story[] }) {
           return (
             <Pressable
               key={label}
+              {...group.itemProps(index)}
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
@@ -395,7 +415,7 @@ function StoryResults({ stories }: { stories: readonly Story[] }) {
               ))}
             </View>
           </View>
-          <MaterialIcons name="arrow-forward-ios" size={16} color={colors.black} />
+          <MaterialIcons {...decorative} name="arrow-forward-ios" size={16} color={colors.black} />
         </Pressable>
       )}
     />
@@ -430,7 +450,7 @@ function PeopleResults({ people }: { people: readonly _SearchPerson[] }) {
           <Text style={[styles.plain, styles.personName]} numberOfLines={1}>
             {item.username}
           </Text>
-          <MaterialIcons name="arrow-forward-ios" size={16} color={colors.black} />
+          <MaterialIcons {...decorative} name="arrow-forward-ios" size={16} color={colors.black} />
         </Pressable>
       )}
     />

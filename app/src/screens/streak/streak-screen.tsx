@@ -23,6 +23,7 @@ import Svg, { Circle, ClipPath, Defs, Path } from 'react-native-svg';
 import { useSettings } from '@/managers/settings-context';
 import { QuoteService } from '@/services/quote-service';
 import { StreakService } from '@/services/streak-service';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { colors } from '@/theme/colors';
 import { fontFamilyFor } from '@/theme/fonts';
 import { neoTextStyle } from '@/theme/neo-text-style';
@@ -190,6 +191,8 @@ export const _LiquidPainter = LiquidPainter;
 /** The reader's streak against the four milestones, and the quote of the day. */
 export function StreakScreen() {
   const router = useRouter();
+  const settings = useSettings();
+  useDocumentTitle(settings.translate('a11y_streak'));
   const focused = useIsFocused();
   const reducedMotion = useReducedMotion();
   const { width } = useWindowDimensions();
