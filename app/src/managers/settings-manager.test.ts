@@ -200,7 +200,7 @@ describe('translate', () => {
     ['en', 'live_avatar', 'Живая аватарка'],
     ['ru', 'subscribers', 'subscribers'],
     ['de', 'settings', 'Настройки'],
-    ['en', 'account', 'account'],
+    ['en', 'account', 'Account'],
   ] as const)('with locale %p gives %p as %p', async (locale, key, text) => {
     await preferences.setString('app_locale', locale);
     const settings = new SettingsManager();

@@ -96,7 +96,7 @@ describe('comment mode', () => {
       idempotencyKey: expect.any(String),
     });
     expect(service.addReplyToStory).not.toHaveBeenCalled();
-    expect(snackBar()).toEqual({ text: 'Опубликовано!', color: '#4CAF50' });
+    expect(snackBar()).toEqual({ text: 'Опубликовано!', color: '#2E7D32' });
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 

@@ -287,8 +287,10 @@ it('opens the story page from a tap on the card and the profile from the avatar'
   // Closing the page refreshes the feed.
   await act(async () => claimStoryHandoff(1)());
   expect(mockService.getSeeds).toHaveBeenCalledTimes(2);
+  // The profile is pushed over the feed, so going back returns to the same page of it.
   await fireEvent.press(screen.getAllByRole('button', { name: 'Профиль автора author1' })[0]);
-  expect(mockRouter.replace).toHaveBeenCalledWith('/profile/101');
+  expect(mockRouter.push).toHaveBeenLastCalledWith('/profile/101');
+  expect(mockRouter.replace).not.toHaveBeenCalled();
 });
 
 it('goes straight to the auth check without any identity', async () => {
