@@ -1,1 +1,3 @@
-export { default } from '@/screens/create-story/create-story-screen';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/create-story/create-story-screen'));

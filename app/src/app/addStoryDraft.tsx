@@ -1,1 +1,3 @@
-export { default } from '@/screens/draft-story/draft-story-route';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/draft-story/draft-story-route'));

@@ -1,1 +1,3 @@
-export { default } from '../screens/credits/credits-screen';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/credits/credits-screen'));

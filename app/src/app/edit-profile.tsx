@@ -1,1 +1,3 @@
-export { default } from '@/screens/edit-profile/edit-profile-screen';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/edit-profile/edit-profile-screen'));

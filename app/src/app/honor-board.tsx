@@ -1,1 +1,3 @@
-export { default } from '@/screens/honor-board/influencers-board';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/honor-board/influencers-board'));

@@ -1,1 +1,3 @@
-export { default } from '@/screens/new-hashtag/new-hashtag-route';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/new-hashtag/new-hashtag-route'));

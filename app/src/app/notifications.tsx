@@ -1,1 +1,3 @@
-export { default } from '@/screens/activity/activity-screen';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/activity/activity-screen'));

@@ -1,1 +1,3 @@
-export { default } from '@/screens/publishing-status/publishing-status-route';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/publishing-status/publishing-status-route'));

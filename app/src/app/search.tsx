@@ -1,1 +1,3 @@
-export { default } from '@/screens/search/search-story';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/search/search-story'));

@@ -1,1 +1,3 @@
-export { default } from '@/screens/streak/streak-screen';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/streak/streak-screen'));

@@ -1,1 +1,3 @@
-export { default } from '@/screens/achievements/achievement-screen';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/achievements/achievement-screen'));

@@ -1,1 +1,3 @@
-export { default } from '@/screens/edit-story/edit-story-route';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/edit-story/edit-story-route'));

@@ -1,1 +1,3 @@
-export { default } from '@/screens/follows/subscriptions-subscriber-list-screen';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/follows/subscriptions-subscriber-list-screen'));

@@ -1,1 +1,3 @@
-export { default } from '@/screens/profile/user-profile-route';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/profile/user-profile-route'));

@@ -1,1 +1,3 @@
-export { default } from '../../screens/add-story/add-story-route';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/add-story/add-story-route'));

@@ -1,1 +1,3 @@
-export { default } from '../../screens/settings/moderation-settings-sub-screen';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/settings/moderation-settings-sub-screen'));

@@ -1,1 +1,3 @@
-export { default } from '../../screens/story-detail/story-detail-route';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/story-detail/story-detail-route'));

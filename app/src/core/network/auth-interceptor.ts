@@ -1,7 +1,8 @@
-import { create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { logLine } from '../log/console';
 import type { PreferencesStore } from '../storage/preferences';
+import { loadAxios } from './dio-client';
 import type { DioFailure } from './dio-failure';
 import type { ErrorVerdict, Interceptor } from './interceptor';
 
@@ -68,6 +69,7 @@ export class AuthInterceptor implements Interceptor {
       }
       // A plain connection: no interceptors, no default headers; a time-out so that a renewal
       // that hangs fails the request instead of holding it for ever.
+      const { create } = await loadAxios();
       const plain = create({ baseURL: this.baseUrl, timeout: RENEWAL_TIMEOUT_MS });
       let reply: AxiosResponse;
       try {

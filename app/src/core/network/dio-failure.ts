@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 /** What went wrong with a backend request, in the terms callers decide on. */
 export type FailureKind =
@@ -79,10 +79,19 @@ export function requestInfoOf(config: InternalAxiosRequestConfig | undefined): R
   };
 }
 
+/** axios marks its own errors; checked by the mark so that axios need not be loaded to ask. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /** Converts whatever reached the pipeline into a DioFailure. */
 export function toDioFailure(error: unknown): DioFailure {
   if (error instanceof DioFailure) return error;
-  if (error instanceof AxiosError) {
+  if (isAxiosError(error)) {
     const response: AxiosResponse | undefined = error.response;
     return new DioFailure(
       error.message,
