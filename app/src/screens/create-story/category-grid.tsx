@@ -7,8 +7,11 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
+  type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import type { Hashtag } from '@/models/hashtag';
@@ -18,6 +21,8 @@ import { neoTextStyle } from '@/theme/neo-text-style';
 import { NeoButton } from '@/widgets/neo/neo-button';
 import { NeoContainer } from '@/widgets/neo/neo-container';
 
+/** Below this width (a phone at 200 % zoom, say) the tiles stand one a row. */
+const NARROW = 320;
 export const CREATE_NEW_TEXT = 'Создать новую';
 const SELECTED = colors.brandOrange;
 // The tile's own words in a darker shade of the accent: the accent itself is too light to read
@@ -91,10 +96,12 @@ function CategoryTile({
   category,
   selected,
   onToggle,
+  cell,
 }: {
   category: Hashtag;
   selected: boolean;
   onToggle: () => void;
+  cell: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
@@ -104,7 +111,7 @@ function CategoryTile({
       aria-checked={selected}
       onPress={onToggle}
       {...spaceToggles(onToggle)}
-      style={styles.cell}
+      style={cell}
       testID={`category-${category.id}`}
     >
       <NeoContainer color={selected ? SELECTED : colors.white} style={styles.tile}>
@@ -128,6 +135,7 @@ function CategoryTile({
 /** The category step: an optional heading and search, then the "Создать новую" tile and the tiles. */
 export function CategoryGrid(props: CategoryGridProps) {
   const { loading, categories, selectedIds, search, failure } = props;
+  const { width } = useWindowDimensions();
 
   if (loading) {
     return (
@@ -141,6 +149,8 @@ export function CategoryGrid(props: CategoryGridProps) {
     );
   }
 
+  // One tile a row on a narrow screen (large text, zoom), so no name is split inside a word.
+  const cell = [styles.cell, width < NARROW && styles.wholeRow];
   const shown = filterCategories(categories, search?.value ?? '', props.pinnedIds);
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -187,7 +197,7 @@ export function CategoryGrid(props: CategoryGridProps) {
               : `${CREATE_NEW_TEXT} — ${props.createNewLabel}`
           }
           onPress={props.onCreateNew}
-          style={styles.cell}
+          style={cell}
         >
           <View style={[styles.tile, styles.createNew]}>
             <MaterialIcons {...decorative} name="add-circle" size={50} color={CREATE_NEW_INK} />
@@ -200,6 +210,7 @@ export function CategoryGrid(props: CategoryGridProps) {
             category={category}
             selected={selectedIds.includes(category.id)}
             onToggle={() => props.onToggle(category.id)}
+            cell={cell}
           />
         ))}
       </View>
@@ -235,6 +246,7 @@ const styles = StyleSheet.create({
   retry: { alignSelf: 'stretch' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -GAP / 2 },
   cell: { width: '50%', padding: GAP / 2 },
+  wholeRow: { width: '100%' },
   tile: { height: 120, alignItems: 'center', justifyContent: 'center', padding: 12 },
   check: { position: 'absolute', top: 8, right: 12 },
   name: { ...neoTextStyle({ weight: 700, size: 16 }), textAlign: 'center' },

@@ -46,7 +46,7 @@ export function WritingAppBar({
       >
         <MaterialIcons name="arrow-back" size={20} color={colors.black} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
         {title}
       </Text>
       <View style={styles.actions}>
@@ -79,8 +79,9 @@ export function WritingAppBar({
 }
 
 const styles = StyleSheet.create({
+  // At least 56 high; a title too long for one line (large text, zoom) takes a second one.
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: BACKGROUND,

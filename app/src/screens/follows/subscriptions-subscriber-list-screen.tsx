@@ -2,7 +2,16 @@ import MaterialIcons from '@/widgets/icons/material-icons';
 import { Image } from 'expo-image';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logLine } from '@/core/log/console';
@@ -230,6 +239,10 @@ function UserList({ fetchList, service, currentUserId, isFollowersTab }: UserLis
         keyExtractor={(row, index) => `${row.id}-${index}`}
         renderItem={({ item, index }) => renderRow(item, index)}
         contentContainerStyle={{ paddingBottom: BOTTOM_NAV_BAR_SPACE }}
+        // A row reached with Tab is scrolled clear of the bottom bar drawn over the list.
+        style={
+          (Platform.OS === 'web' ? { scrollPaddingBottom: BOTTOM_NAV_BAR_SPACE } : {}) as ViewStyle
+        }
       />
       {earlyAccess.sheet}
     </>
@@ -353,7 +366,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   titleBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   pageTitle: neoTextStyle({ weight: 700, size: 20 }),
-  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E0E0E0' },
+  // A little room at the sides keeps the focus ring of the end tabs inside the page.
+  tabBar: {
+    flexDirection: 'row',
+    paddingHorizontal: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: '#E0E0E0',
+  },
   tab: {
     flex: 1,
     alignItems: 'center',

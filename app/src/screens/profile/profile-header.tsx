@@ -280,7 +280,8 @@ const styles = StyleSheet.create({
   gap10w: { width: 10 },
   gap12: { height: 12 },
   gap16: { height: 16 },
-  chips: { flexDirection: 'row', justifyContent: 'center' },
+  // Both rows wrap rather than run off a narrow screen (large text, zoom).
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', rowGap: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -297,6 +298,8 @@ const styles = StyleSheet.create({
   counters: {
     marginHorizontal: 10,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     justifyContent: 'space-evenly',
     paddingVertical: 14,
     paddingHorizontal: 8,

@@ -1,6 +1,15 @@
 import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Logo from '../../../assets/icons/logo.svg';
@@ -378,6 +387,8 @@ export function UserProfileScreen({
     <View style={styles.page}>
       <ScrollView
         stickyHeaderIndices={isMyProfile ? [2] : undefined}
+        // A control reached with Tab is scrolled clear of the bottom bar drawn over the list.
+        style={webOnlyStyle({ scrollPaddingBottom: BOTTOM_NAV_BAR_SPACE + insets.bottom })}
         contentContainerStyle={{ paddingBottom: BOTTOM_NAV_BAR_SPACE + insets.bottom }}
       >
         <View style={[styles.appBar, { marginTop: insets.top }]}>
@@ -482,6 +493,11 @@ export function UserProfileScreen({
 
 const GREY = '#616161';
 
+/** A style only a browser knows (scroll padding), left out elsewhere. */
+function webOnlyStyle(style: Record<string, number>): ViewStyle {
+  return (Platform.OS === 'web' ? style : {}) as ViewStyle;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -505,8 +521,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cream,
   },
   menu: { borderRadius: 12 },
+  // A little room at the sides keeps the focus ring of the end tabs inside the page.
   tabBar: {
     flexDirection: 'row',
+    paddingHorizontal: 6,
     backgroundColor: colors.cream,
     borderBottomWidth: 1,
     borderBottomColor: '#E0E0E0',

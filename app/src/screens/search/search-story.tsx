@@ -5,9 +5,11 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -41,6 +43,8 @@ import {
 import { fetchSearchResults, searchAddress } from './search-request';
 
 const PAGE = colors.cream;
+/** Below this width (a phone at 200 % zoom, say) the filter chips wrap instead of cutting. */
+const NARROW = 320;
 const BORDER_GREY = '#BDBDBD';
 
 function useSearchController(): SearchController {
@@ -72,6 +76,7 @@ export function SearchStory() {
   );
   const insets = useContext(SafeAreaInsetsContext);
   const [choosingCategories, setChoosingCategories] = useState(false);
+  const { width, height } = useWindowDimensions();
   const t = settings.translate.bind(settings);
   const trimmed = state.text.trim();
   useDocumentTitle(t('search'));
@@ -108,11 +113,18 @@ export function SearchStory() {
         <IconButton icon="search" label={t('search')} onPress={() => void controller.search()} />
       </View>
       {state.filtersOpen && (
-        <FilterPanel
-          state={state}
-          controller={controller}
-          onOpenAll={() => setChoosingCategories(true)}
-        />
+        // With large text or zoom the panel scrolls instead of pushing its end off the screen.
+        <ScrollView
+          style={{ maxHeight: Math.max(160, height * 0.5) }}
+          testID="search-filters-scroll"
+        >
+          <FilterPanel
+            state={state}
+            controller={controller}
+            narrow={width < NARROW}
+            onOpenAll={() => setChoosingCategories(true)}
+          />
+        </ScrollView>
       )}
       <View style={[styles.body, { paddingBottom: BOTTOM_NAV_BAR_SPACE + (insets?.bottom ?? 0) }]}>
         <SearchBody state={state} controller={controller} />
@@ -173,10 +185,13 @@ function TextButton({ label, onPress }: { label: string; onPress: () => void }) 
 function FilterPanel({
   state,
   controller,
+  narrow,
   onOpenAll,
 }: {
   state: SearchState;
   controller: SearchController;
+  /** A narrow screen: the chips wrap and keep their whole names. */
+  narrow: boolean;
   onOpenAll: () => void;
 }) {
   const settings = useSettings();
@@ -210,10 +225,11 @@ function FilterPanel({
       ) : (
         <>
           {chipRows(state.visibleCategories).map((row, index) => (
-            <View key={index} style={styles.chipRow}>
+            <View key={index} style={[styles.chipRow, narrow && styles.wrap]}>
               {row.map((category) => (
                 <FilterChip
                   key={category.id}
+                  whole={narrow}
                   label={category.name}
                   selected={state.selectedIds.includes(category.id)}
                   onPress={() => void controller.toggleCategory(category.id)}
@@ -438,8 +454,8 @@ function PeopleResults({ people }: { people: readonly _SearchPerson[] }) {
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <Pressable
+          // Named by the name it shows; the initial standing in for a missing picture is silent.
           accessibilityRole="link"
-          accessibilityLabel={item.username}
           onPress={() =>
             router.push({ pathname: '/profile/[user_id]', params: { user_id: String(item.id) } })
           }
@@ -514,7 +530,13 @@ const styles = StyleSheet.create({
   historyText: { marginLeft: 12, flex: 1 },
   historyRemove: { padding: 10, borderRadius: 6 },
   count: { ...neoTextStyle({ weight: 400, size: 14, color: SEARCH_GREY }), paddingHorizontal: 16 },
-  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: BORDER_GREY },
+  // A little room at the sides keeps the focus ring of the end tabs inside the page.
+  tabs: {
+    flexDirection: 'row',
+    paddingHorizontal: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: BORDER_GREY,
+  },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   tabSelected: { borderBottomWidth: 3, borderBottomColor: colors.black },
   tabText: neoTextStyle({ weight: 700, size: 16 }),
