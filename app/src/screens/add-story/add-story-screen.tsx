@@ -16,6 +16,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { preferences } from '@/core/storage/preferences';
 import { AchievementManager, CHAIN, WAIT_FOR_ME } from '@/managers/achievement-manager';
+import { useSettings } from '@/managers/settings-context';
 import type { Story } from '@/models/story';
 import { ru } from '@/l10n/ru';
 import { newIdempotencyKey } from '@/core/network/idempotency';
@@ -23,6 +24,7 @@ import { AppException, errorText, NetworkException, readableReason } from '@/ser
 import { StoryReplyService } from '@/services/story-reply-service';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
+import { useDocumentTitle } from '@/widgets/a11y/document';
 import { MarkdownToolbar, useMarkdownEditor } from '@/widgets/markdown-toolbar';
 import { showSnackBar, snackBarColors } from '@/widgets/snack-bar';
 
@@ -104,6 +106,10 @@ function ModeChip({
  */
 export function AddStoryScreen({ parentId, parentTitle, replyService }: AddStoryScreenProps) {
   const router = useRouter();
+  // The screen's own texts are fixed; the names of its controls follow the interface language.
+  const settings = useSettings();
+  const t = settings.translate.bind(settings);
+  useDocumentTitle(t('a11y_reply_composer'));
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [service] = useState<ReplyPublisher>(() => replyService ?? new StoryReplyService());
   const [isReplyStory, setIsReplyStory] = useState(false);
@@ -176,7 +182,7 @@ export function AddStoryScreen({ parentId, parentTitle, replyService }: AddStory
       <View style={styles.appBar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Назад"
+          accessibilityLabel={t('a11y_back')}
           onPress={close}
           style={styles.barButton}
           hitSlop={8}
@@ -191,12 +197,12 @@ export function AddStoryScreen({ parentId, parentTitle, replyService }: AddStory
             size="small"
             color={colors.black}
             style={styles.spinner}
-            accessibilityLabel="Публикация"
+            accessibilityLabel={t('a11y_publishing')}
           />
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Опубликовать"
+            accessibilityLabel={t('publish')}
             onPress={() => void _submit()}
             style={styles.barButton}
             hitSlop={8}
@@ -211,7 +217,11 @@ export function AddStoryScreen({ parentId, parentTitle, replyService }: AddStory
         contentContainerStyle={styles.bodyContent}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.chips} accessibilityRole="radiogroup">
+        <View
+          style={styles.chips}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={t('a11y_reply_kind')}
+        >
           <ModeChip
             label="Комментарий"
             selected={!isReplyStory}
@@ -231,7 +241,7 @@ export function AddStoryScreen({ parentId, parentTitle, replyService }: AddStory
             onChangeText={setTitle}
             placeholder="Заголовок истории"
             placeholderTextColor={colors.grey600}
-            accessibilityLabel="Заголовок истории"
+            accessibilityLabel={t('a11y_story_title_field')}
             onFocus={() => setTitleFocused(true)}
             onBlur={() => setTitleFocused(false)}
             style={[styles.titleInput, titleFocused && styles.titleInputFocused]}
@@ -243,7 +253,7 @@ export function AddStoryScreen({ parentId, parentTitle, replyService }: AddStory
           {...editor.inputProps}
           placeholder={isReplyStory ? 'Начните писать...' : 'Ваш комментарий...'}
           placeholderTextColor={colors.grey600}
-          accessibilityLabel={isReplyStory ? 'Текст истории' : 'Текст комментария'}
+          accessibilityLabel={t(isReplyStory ? 'a11y_story_text_field' : 'a11y_comment_field')}
           multiline
           numberOfLines={10}
           textAlignVertical="top"

@@ -4,8 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../../core/config';
 import { logLine } from '../../core/log/console';
+import { useSettings } from '../../managers/settings-context';
 import { colors } from '../../theme/colors';
 import { neoTextStyle } from '../../theme/neo-text-style';
+import { useDocumentTitle } from '../../widgets/a11y/document';
 import { NeoButton } from '../../widgets/neo/neo-button';
 import { NeoButtonType } from '../../widgets/neo/neo-button-type';
 import CreditLogo from './creditlogo.svg';
@@ -34,6 +36,8 @@ const configuredCredits = {
 
 /** Who made the app and how to reach them. Its texts are Russian whatever the interface language. */
 export function CreditsScreen({ credits = configuredCredits }: CreditsScreenProps) {
+  const settings = useSettings();
+  useDocumentTitle(settings.translate('a11y_credits'));
   // A build without an address keeps its button visible but inert rather than opening nothing.
   const channel = credits.telegramChannel;
   const contact = credits.telegramDeveloper;
