@@ -89,6 +89,17 @@ function measureWeb(outDir) {
   const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
   console.log(`  total: ${kB(raw)} raw, ${kB(gzip)} gzip (level 9)`);
   console.log(`  entry gzip: ${againstLimit(gzip, LIMITS.webEntryGzip)}`);
+
+  // Everything else is fetched when a screen or a library is first needed.
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const initial = new Set(scripts.map((s) => path.basename(s.src)));
+  const later = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js') && !initial.has(name))
+    .map((name) => ({ name, gzip: gzipSize(path.join(jsDir, name)) }))
+    .sort((a, b) => b.gzip - a.gzip);
+  const laterGzip = later.reduce((sum, c) => sum + c.gzip, 0);
+  console.log(`\nWeb: ${later.length} scripts loaded on demand, ${kB(laterGzip)} gzip in all`);
+  for (const c of later.slice(0, 5)) console.log(`  ${c.name}  ${kB(c.gzip)} gzip`);
 }
 
 function measureAndroid(outDir) {

@@ -1,1 +1,3 @@
-export { default } from '@/screens/author-feed/user-story-feed-loader-screen';
+import { lazyScreen } from '@/core/navigation/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/author-feed/user-story-feed-loader-screen'));
