@@ -16,7 +16,14 @@ import { loadSettings } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrations.ts';
 import type { Database, StoriesTable } from '../src/db/schema.ts';
-import { countWords, kindOf, searchTextOf, storyQuery, storySearch } from '../src/db/stories.ts';
+import {
+  compileRead,
+  countWords,
+  kindOf,
+  searchNameOf,
+  searchTextOf,
+  storySearch,
+} from '../src/db/stories.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -27,6 +34,11 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const USERS = 200;
 const STORIES = 10_000;
 const NEEDLE = 'маяк';
+// Authors' names: common ones shared by many, and one surname only two
+// authors have, which the name search looks for.
+const FIRST_NAMES = ['Анна', 'Иван', 'Мария', 'Пётр', 'Ольга', 'Сергей', 'Елена', 'Дмитрий'];
+const LAST_NAMES = ['Смирнов', 'Кузнецов', 'Попов', 'Васильев', 'Соколов', 'Михайлов'];
+const RARE_NAME = 'Лермонтов';
 
 // A seeded generator, so that every run fills the same database.
 let state = 20240501;
@@ -110,14 +122,21 @@ try {
   await db
     .insertInto('users')
     .values(
-      Array.from({ length: USERS }, (_, i) => ({
-        username: `reader${i}`,
-        username_key: `reader${i}`,
-        email: `reader${i}@example.com`,
-        email_key: `reader${i}@example.com`,
-        password_hash: passwordHash,
-        created_at: new Date().toISOString(),
-      })),
+      Array.from({ length: USERS }, (_, i) => {
+        const firstName = FIRST_NAMES[i % FIRST_NAMES.length];
+        const lastName = i === 17 || i === 101 ? RARE_NAME : LAST_NAMES[i % LAST_NAMES.length];
+        return {
+          username: `reader${i}`,
+          username_key: `reader${i}`,
+          email: `reader${i}@example.com`,
+          email_key: `reader${i}@example.com`,
+          password_hash: passwordHash,
+          first_name: firstName,
+          last_name: lastName,
+          search_name: searchNameOf(`reader${i}`, firstName, lastName),
+          created_at: new Date().toISOString(),
+        };
+      }),
     )
     .execute();
   const tags = await db
@@ -221,18 +240,22 @@ try {
   if (database.kind === 'postgres') await sql`ANALYZE`.execute(db);
 
   const timed = await buildApp({ ...settings, listCacheMs: 0 }, { database });
-  const needle = encodeURIComponent(NEEDLE);
+  const name = RARE_NAME.slice(0, 6).toLowerCase();
   const cases: [string, { text: string; hashtagIds: number[] }][] = [
     ['text', { text: NEEDLE, hashtagIds: [] }],
     ['text + 2 categories', { text: NEEDLE, hashtagIds: hashtagIds.slice(0, 2) }],
     ['text + a rare category', { text: NEEDLE, hashtagIds: [rare.id] }],
     ['2 categories, no text', { text: '', hashtagIds: hashtagIds.slice(0, 2) }],
     ['a rare category, no text', { text: '', hashtagIds: [rare.id] }],
+    ["an author's name", { text: name, hashtagIds: [] }],
+    ["an author's name + 2 cat.", { text: name, hashtagIds: hashtagIds.slice(0, 2) }],
+    ['a username', { text: 'reader17', hashtagIds: [] }],
+    ['a name many authors share', { text: 'анна', hashtagIds: [] }],
   ];
   console.log(`\nSearch at ${LARGE} stories (median of 21 requests each):\n`);
   for (const [name, options] of cases) {
     const url = `/api/stories/?${[
-      ...(options.text ? [`search=${needle}`] : []),
+      ...(options.text ? [`search=${encodeURIComponent(options.text)}`] : []),
       ...options.hashtagIds.map((id) => `hashtag_id=${id}`),
     ].join('&')}`;
     const times: number[] = [];
@@ -245,9 +268,7 @@ try {
       found = res.json().stories.length;
     }
     times.sort((a, b) => a - b);
-    const query = storySearch(database.kind, { ...options, viewer: null })(
-      storyQuery(db),
-    ).compile();
+    const query = compileRead(database, storySearch(database.kind, { ...options, viewer: null }));
     // The plan is asked for with the query's own parameters bound in.
     const explained = await db.executeQuery({
       ...query,

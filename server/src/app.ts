@@ -14,6 +14,7 @@ import { migrate } from './db/migrations.ts';
 import { checkWrites } from './db/checks.ts';
 import { ViewCounter } from './db/view-counter.ts';
 import { EarlyUsers } from './db/users.ts';
+import { HashtagNames } from './db/hashtags.ts';
 import { makeGuards } from './auth/guard.ts';
 import { resolveJwtSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
@@ -101,9 +102,11 @@ export async function buildApp(
     settings,
     db: database.db,
     kind: database.kind,
+    direct: database.direct,
     tokens,
     guards: makeGuards(tokens, database.db),
     early: new EarlyUsers(database.db, settings.earlyUsersCount),
+    hashtags: new HashtagNames(),
     lists: new ListCache(settings.listCacheMs),
     mediaDir,
     views: new ViewCounter(database.db, (error) =>

@@ -3,36 +3,15 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { bearer, postStory, register, startApp, type Session, type TestApp } from './helpers.ts';
-
-function multipart(
-  fields: Record<string, string>,
-  file?: { field: string; name: string; data: Buffer },
-) {
-  const boundary = '----plumra-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      ),
-    );
-  }
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  };
-}
+import {
+  bearer,
+  multipart,
+  postStory,
+  register,
+  startApp,
+  type Session,
+  type TestApp,
+} from './helpers.ts';
 
 const photo = () =>
   sharp({ create: { width: 640, height: 480, channels: 3, background: '#fd7600' } })

@@ -36,3 +36,33 @@ export function insertHashtag(db: Kysely<Database>, name: string, createdBy: num
     .returning(['id', 'name'])
     .executeTakeFirstOrThrow();
 }
+
+/**
+ * Category names by id, for the stories that carry them. A category is never
+ * renamed or removed and its id is never given to another, so a name once
+ * read stays true in every process; only ids not seen yet are looked up.
+ */
+type Hashtag = { id: number; name: string };
+
+export class HashtagNames {
+  #names = new Map<number, Hashtag>();
+
+  /** Knows at least the categories of `ids` that exist (at once when it knows them already). */
+  lookup(
+    db: Kysely<Database>,
+    ids: Iterable<number>,
+  ): ReadonlyMap<number, Hashtag> | Promise<ReadonlyMap<number, Hashtag>> {
+    const missing = new Set<number>();
+    for (const id of ids) if (!this.#names.has(id)) missing.add(id);
+    if (missing.size === 0) return this.#names;
+    return db
+      .selectFrom('hashtags')
+      .select(['id', 'name'])
+      .where('id', 'in', [...missing])
+      .execute()
+      .then((rows) => {
+        for (const row of rows) this.#names.set(row.id, { id: row.id, name: row.name });
+        return this.#names;
+      });
+  }
+}

@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { DatabaseKind } from './database.ts';
+import { searchNameOf } from './stories.ts';
 
 // The schema, one migration per change. Both databases get the same tables;
 // the id columns and the search index are written in each one's own terms.
@@ -209,6 +210,51 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .addColumn('body', 'text', (col) => col.notNull())
           .addPrimaryKeyConstraint('request_keys_pk', ['user_id', 'key'])
           .execute();
+      },
+    },
+    '004_author_search': {
+      // Search also finds a story by its author's name: the names, folded as
+      // story texts are, in one column with a trigram index of its own.
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('search_name', 'text', (col) => col.notNull().defaultTo(''))
+          .execute();
+        const users = await db
+          .selectFrom('users')
+          .select(['id', 'username', 'first_name', 'last_name'])
+          .execute();
+        for (const user of users) {
+          await db
+            .updateTable('users')
+            .set({ search_name: searchNameOf(user.username, user.first_name, user.last_name) })
+            .where('id', '=', user.id)
+            .execute();
+        }
+        if (kind === 'sqlite') {
+          await sql`CREATE VIRTUAL TABLE users_fts USING fts5(search_name, content='users', content_rowid='id', tokenize='trigram')`.execute(
+            db,
+          );
+          await sql`INSERT INTO users_fts(users_fts) VALUES ('rebuild')`.execute(db);
+          await sql`CREATE TRIGGER users_fts_insert AFTER INSERT ON users BEGIN
+            INSERT INTO users_fts(rowid, search_name) VALUES (new.id, new.search_name); END`.execute(
+            db,
+          );
+          await sql`CREATE TRIGGER users_fts_delete AFTER DELETE ON users BEGIN
+            INSERT INTO users_fts(users_fts, rowid, search_name) VALUES ('delete', old.id, old.search_name); END`.execute(
+            db,
+          );
+          await sql`CREATE TRIGGER users_fts_update AFTER UPDATE OF search_name ON users BEGIN
+            INSERT INTO users_fts(users_fts, rowid, search_name) VALUES ('delete', old.id, old.search_name);
+            INSERT INTO users_fts(rowid, search_name) VALUES (new.id, new.search_name); END`.execute(
+            db,
+          );
+        } else {
+          await sql`CREATE INDEX users_search_trgm ON users USING gin (search_name gin_trgm_ops)`.execute(
+            db,
+          );
+        }
       },
     },
   };

@@ -21,6 +21,8 @@ export interface UsersTable {
   /** How often the moderator refused this user's stories. */
   moderation_refusals: Generated<number>;
   created_at: string;
+  /** Username, first and last name, folded for search (see `searchNameOf`). */
+  search_name: string;
 }
 
 export interface RefreshTokensTable {

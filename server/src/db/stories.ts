@@ -1,4 +1,8 @@
 import { sql, type Kysely } from 'kysely';
+import { JsonBytes } from '../http/raw-json.ts';
+import type { DatabaseKind } from './database.ts';
+import type { HashtagNames } from './hashtags.ts';
+import { PreparedRead, type Argument, type DirectRead } from './prepared.ts';
 import type { Database, ThreadKind } from './schema.ts';
 import { userJson, type EarlyUsers } from './users.ts';
 
@@ -20,20 +24,48 @@ export function searchTextOf(title: string, content: string): string {
   return normalizeForSearch(`${title}\n${content}`);
 }
 
+/** What search matches a typed name against: the username, and the full name as one types it. */
+export function searchNameOf(username: string, firstName: string, lastName: string): string {
+  return normalizeForSearch(`${username}\n${firstName} ${lastName}`);
+}
+
 export function kindOf(replyTo: number | null, title: string, hashtagCount: number): ThreadKind {
   if (replyTo === null) return 'seed';
   return title.trim() === COMMENT_TITLE && hashtagCount === 0 ? 'comment' : 'branch';
 }
 
-export function storyQuery(db: Kysely<Database>) {
+/**
+ * A text column as a JSON string in UTF-8, escaped by the database as
+ * JSON.stringify escapes: the story's texts go out as they were read, never
+ * decoded and encoded again.
+ */
+function asJson(kind: DatabaseKind, column: 's.title' | 's.content') {
+  return kind === 'sqlite'
+    ? sql<Buffer>`CAST(json_quote(${sql.ref(column)}) AS BLOB)`
+    : sql<Buffer>`convert_to(to_json(${sql.ref(column)})::text, 'UTF8')`;
+}
+
+/** The story's category ids, ascending, joined by commas (null for none). */
+function hashtagIdsOf(kind: DatabaseKind) {
+  return kind === 'sqlite'
+    ? sql<
+        string | null
+      >`(SELECT group_concat(sh.hashtag_id, ',' ORDER BY sh.hashtag_id) FROM story_hashtags sh WHERE sh.story_id = s.id)`
+    : sql<
+        string | null
+      >`(SELECT string_agg(sh.hashtag_id::text, ',' ORDER BY sh.hashtag_id) FROM story_hashtags sh WHERE sh.story_id = s.id)`;
+}
+
+/** One SELECT for everything a story's answer shows: the story, its author and its categories. */
+export function storyQuery(db: Kysely<Database>, kind: DatabaseKind) {
   return db
     .selectFrom('stories as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select([
       's.id',
       's.user_id',
-      's.title',
-      's.content',
+      asJson(kind, 's.title').as('title_json'),
+      asJson(kind, 's.content').as('content_json'),
       's.word_count',
       's.reply_to',
       's.kind',
@@ -50,6 +82,7 @@ export function storyQuery(db: Kysely<Database>) {
       'u.avatar',
       'u.bio',
       'u.is_verified',
+      hashtagIdsOf(kind).as('hashtag_ids'),
     ]);
 }
 
@@ -91,154 +124,266 @@ function escapeLike(text: string): string {
 }
 
 /**
- * Stories whose title or text contains `needle`. A trigram index answers it:
- * FTS5 in SQLite, pg_trgm in PostgreSQL. Needles shorter than three characters
- * have no trigram and are looked for row by row.
+ * A typed text as the search looks for it. Three characters or more make at
+ * least one trigram, which the trigram indexes answer (FTS5 in SQLite,
+ * pg_trgm in PostgreSQL); shorter texts are looked for row by row.
+ */
+export function searchNeedle(
+  kind: DatabaseKind,
+  typed: string,
+): { indexed: boolean; needle: string } {
+  const text = normalizeForSearch(typed);
+  const indexed = [...text].length >= 3;
+  if (indexed && kind === 'sqlite') return { indexed, needle: `"${text.replace(/"/g, '""')}"` };
+  return { indexed, needle: `%${escapeLike(text)}%` };
+}
+
+/**
+ * Stories whose title or text contains the needle, or whose author's
+ * username or name does. Each side is answered by its own index and the
+ * story ids are joined, so that neither has to walk the other's rows.
  */
 export function withText(
   query: StoryQuery,
-  kind: 'sqlite' | 'postgres',
+  kind: DatabaseKind,
+  indexed: boolean,
   needle: string,
 ): StoryQuery {
-  const text = normalizeForSearch(needle);
-  if (kind === 'sqlite' && [...text].length >= 3) {
-    const phrase = `"${text.replace(/"/g, '""')}"`;
+  if (!indexed) {
     return query.where(
-      's.id',
-      'in',
-      sql<number>`(SELECT rowid FROM stories_fts WHERE stories_fts MATCH ${phrase})`,
+      sql<boolean>`(s.search_text LIKE ${needle} ESCAPE '\\' OR s.user_id IN (SELECT su.id FROM users su WHERE su.search_name LIKE ${needle} ESCAPE '\\'))`,
     );
   }
-  return query.where(sql<boolean>`s.search_text LIKE ${`%${escapeLike(text)}%`} ESCAPE '\\'`);
+  const found =
+    kind === 'sqlite'
+      ? sql<number>`(SELECT rowid FROM stories_fts WHERE stories_fts MATCH ${needle}
+          UNION ALL SELECT sa.id FROM stories sa
+          WHERE sa.user_id IN (SELECT rowid FROM users_fts WHERE users_fts MATCH ${needle}))`
+      : sql<number>`(SELECT st.id FROM stories st WHERE st.search_text LIKE ${needle} ESCAPE '\\'
+          UNION ALL SELECT sa.id FROM stories sa
+          WHERE sa.user_id IN (SELECT su.id FROM users su WHERE su.search_name LIKE ${needle} ESCAPE '\\'))`;
+  return query.where('s.id', 'in', found);
+}
+
+/**
+ * A read of stories: a query shape that is compiled once (`key` names it),
+ * and the arguments of this read. `build` takes its values through `arg`.
+ */
+export interface StoryRead {
+  key: string;
+  args: unknown[];
+  build(query: StoryQuery, arg: Argument): StoryQuery;
+  /** False when the best plan depends on the values (PostgreSQL plans each run anew). */
+  reusePlan?: boolean;
 }
 
 /** The search of GET /stories: any story but comments, by text and any of the categories. */
 export function storySearch(
-  kind: 'sqlite' | 'postgres',
+  kind: DatabaseKind,
   options: { text: string; hashtagIds: number[]; viewer: number | null },
-) {
-  return (q: StoryQuery): StoryQuery => {
-    let query = withoutHidden(q.where('s.kind', '!=', 'comment'), options.viewer);
-    if (options.text !== '') query = withText(query, kind, options.text);
-    return withAnyHashtag(query, options.hashtagIds).orderBy('s.id', 'desc').limit(LIST_LIMIT);
-  };
-}
-
-export interface Storyteller {
-  db: Kysely<Database>;
-  early: EarlyUsers;
-  /** Views counted but not yet written, added to what the database holds. */
-  views?: { pending(storyId: number): number };
-}
-
-export async function loadStories(
-  ctx: Storyteller,
-  build: (query: StoryQuery) => StoryQuery,
-): Promise<StoryJson[]> {
-  const rows = await build(storyQuery(ctx.db)).execute();
-  return renderStories(ctx, rows);
-}
-
-export async function loadStory(ctx: Storyteller, id: number): Promise<StoryJson | undefined> {
-  const [story] = await loadStories(ctx, (q) => q.where('s.id', '=', id));
-  return story;
-}
-
-export type StoryJson = ReturnType<typeof storyJson>;
-
-function storyJson(
-  row: StoryRow,
-  hashtags: { id: number; name: string }[],
-  isEarly: (userId: number) => boolean,
-  pendingViews: number,
-) {
-  const early = isEarly(row.user_id);
+): StoryRead {
+  const { text, hashtagIds, viewer } = options;
+  const { indexed, needle } = searchNeedle(kind, text);
+  const mode = text === '' ? 'none' : indexed ? 'index' : 'scan';
   return {
-    id: row.id,
-    user_id: row.user_id,
-    title: row.title,
-    content: row.content,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    views: row.views + pendingViews,
-    shares: row.shares,
-    comments_count: row.comments_count,
-    reply_count: row.reply_count,
-    last_reply_at: row.last_reply_at,
-    word_count: row.word_count,
-    reply_to: row.reply_to,
-    is_comment: row.kind === 'comment',
-    hashtags,
-    author_avatar: row.avatar,
-    username: row.username,
-    avatar: row.avatar,
-    is_early: early,
-    user: userJson(
-      {
-        id: row.user_id,
-        username: row.username,
-        first_name: row.first_name,
-        last_name: row.last_name,
-        avatar: row.avatar,
-        bio: row.bio,
-        is_verified: row.is_verified,
-      },
-      early,
-      false,
-    ),
+    key: `search:${mode}:${hashtagIds.length}:${viewer !== null}`,
+    args: [needle, viewer, ...hashtagIds],
+    reusePlan: false,
+    build(q, arg) {
+      let query = withoutHidden(
+        q.where('s.kind', '!=', 'comment'),
+        viewer === null ? null : arg(1),
+      );
+      if (mode !== 'none') query = withText(query, kind, indexed, arg(0));
+      const ids = hashtagIds.map((_, i) => arg(2 + i));
+      return withAnyHashtag(query, ids).orderBy('s.id', 'desc').limit(LIST_LIMIT);
+    },
   };
 }
 
-async function renderStories(ctx: Storyteller, rows: StoryRow[]): Promise<StoryJson[]> {
-  if (rows.length === 0) return [];
-  const ids = rows.map((row) => row.id);
-  const tags = await ctx.db
-    .selectFrom('story_hashtags as sh')
-    .innerJoin('hashtags as h', 'h.id', 'sh.hashtag_id')
-    .select(['sh.story_id', 'h.id', 'h.name'])
-    .where('sh.story_id', 'in', ids)
-    .orderBy('h.id')
-    .execute();
-  const byStory = new Map<number, { id: number; name: string }[]>();
-  for (const tag of tags) {
-    let list = byStory.get(tag.story_id);
-    if (!list) byStory.set(tag.story_id, (list = []));
-    list.push({ id: tag.id, name: tag.name });
-  }
-  const isEarly = await ctx.early.test(ctx.db);
-  return rows.map((row) =>
-    storyJson(row, byStory.get(row.id) ?? [], isEarly, ctx.views?.pending(row.id) ?? 0),
-  );
-}
-
-// Lists of the story routes, as builders for `loadStories`.
+/** One story by its id. */
+export const storyById = (id: number): StoryRead => ({
+  key: 'id',
+  args: [id],
+  build: (q, arg) => q.where('s.id', '=', arg(0)),
+});
 
 /** The newest seeds or branches, without the ones the reader hid. */
-export const latestOfKind =
-  (kind: 'seed' | 'branch', viewer: number | null) =>
-  (q: StoryQuery): StoryQuery =>
-    withoutHidden(q.where('s.kind', '=', kind), viewer)
+export const latestOfKind = (kind: 'seed' | 'branch', viewer: number | null): StoryRead => ({
+  key: `latest:${kind}:${viewer !== null}`,
+  args: [viewer],
+  build: (q, arg) =>
+    withoutHidden(q.where('s.kind', '=', kind), viewer === null ? null : arg(0))
       .orderBy('s.id', 'desc')
-      .limit(LIST_LIMIT);
+      .limit(LIST_LIMIT),
+});
 
 /** Longest list of answers to one story. */
 export const ANSWERS_LIMIT = 500;
 
 /** The answers to a story, oldest first. */
-export const answersTo =
-  (id: number) =>
-  (q: StoryQuery): StoryQuery =>
-    q.where('s.reply_to', '=', id).orderBy('s.id', 'asc').limit(ANSWERS_LIMIT);
+export const answersTo = (id: number): StoryRead => ({
+  key: 'answers',
+  args: [id],
+  build: (q, arg) => q.where('s.reply_to', '=', arg(0)).orderBy('s.id', 'asc').limit(ANSWERS_LIMIT),
+});
 
 /** A writer's stories (comments aside), newest first. */
-export const storiesBy =
-  (userId: number) =>
-  (q: StoryQuery): StoryQuery =>
+export const storiesBy = (userId: number): StoryRead => ({
+  key: 'by',
+  args: [userId],
+  build: (q, arg) =>
     q
-      .where('s.user_id', '=', userId)
+      .where('s.user_id', '=', arg(0))
       .where('s.kind', '!=', 'comment')
       .orderBy('s.id', 'desc')
-      .limit(LIST_LIMIT);
+      .limit(LIST_LIMIT),
+});
+
+export interface Storyteller {
+  db: Kysely<Database>;
+  kind: DatabaseKind;
+  /** Reads past the query builder; without it every read goes through `db`. */
+  direct?: DirectRead;
+  early: EarlyUsers;
+  hashtags: HashtagNames;
+  /** Views counted but not yet written, added to what the database holds. */
+  views?: { pending(storyId: number): number };
+}
+
+// Compiled once per database kind and shape, for the life of the process.
+const prepared = new Map<string, PreparedRead<StoryRow>>();
+
+function readStories(ctx: Storyteller, read: StoryRead): Promise<StoryRow[]> {
+  const key = `${ctx.kind}:${read.key}`;
+  let statement = prepared.get(key);
+  if (!statement) {
+    statement = new PreparedRead((arg) => read.build(storyQuery(ctx.db, ctx.kind), arg), {
+      reusePlan: read.reusePlan,
+    });
+    prepared.set(key, statement);
+  }
+  return statement.run(ctx.db, ctx.direct, read.args);
+}
+
+/** The query of a read with its arguments in place, as it runs (for looking at its plan). */
+export function compileRead(ctx: Pick<Storyteller, 'db' | 'kind'>, read: StoryRead) {
+  return read.build(storyQuery(ctx.db, ctx.kind), (i) => read.args[i] as never).compile();
+}
+
+// A story's answer, written as JSON text member by member, in this order.
+// The story's text goes out as the bytes the database gave; the author's
+// members are the same for every story of one author and are written once
+// per answer. Values are written by JSON.stringify, so the text reads back
+// as the same values; `user` is the user object of `userJson`.
+
+/** A story's answer, as its JSON reads back. */
+export interface StoryJson {
+  id: number;
+  user_id: number;
+  title: string;
+  content: string;
+  created_at: string;
+  updated_at: string;
+  views: number;
+  shares: number;
+  comments_count: number;
+  reply_count: number;
+  last_reply_at: string | null;
+  word_count: number;
+  reply_to: number | null;
+  is_comment: boolean;
+  hashtags: { id: number; name: string }[];
+  author_avatar: string | null;
+  username: string;
+  avatar: string | null;
+  is_early: boolean;
+  user: ReturnType<typeof userJson>;
+}
+
+const json = JSON.stringify;
+
+function authorMembers(row: StoryRow, early: boolean): Buffer {
+  const avatar = json(row.avatar);
+  const bio = json(row.bio);
+  const username = json(row.username);
+  const verified = row.is_verified === 1;
+  const profile = `{"avatar":${avatar},"bio":${bio},"is_early":${early},"is_verified":${verified}}`;
+  return Buffer.from(
+    `,"author_avatar":${avatar},"username":${username},"avatar":${avatar},"is_early":${early},` +
+      `"user":{"id":${row.user_id},"username":${username},"first_name":${json(row.first_name)},` +
+      `"last_name":${json(row.last_name)},"avatar":${avatar},"bio":${bio},"is_early":${early},` +
+      `"is_verified":${verified},"profile":${profile}}}`,
+  );
+}
+
+async function writeStories(
+  ctx: Storyteller,
+  rows: StoryRow[],
+  out: JsonBytes,
+  extraViews = 0,
+): Promise<void> {
+  if (rows.length === 0) return;
+  const names = await ctx.hashtags.lookup(
+    ctx.db,
+    rows.flatMap((row) => (row.hashtag_ids ? row.hashtag_ids.split(',').map(Number) : [])),
+  );
+  const isEarly = await ctx.early.test(ctx.db);
+  const authors = new Map<number, Buffer>();
+  const hashtagLists = new Map<string | null, Buffer>();
+  rows.forEach((row, i) => {
+    let author = authors.get(row.user_id);
+    if (author === undefined) {
+      author = authorMembers(row, isEarly(row.user_id));
+      authors.set(row.user_id, author);
+    }
+    let hashtags = hashtagLists.get(row.hashtag_ids);
+    if (hashtags === undefined) {
+      const ids = row.hashtag_ids ? row.hashtag_ids.split(',').map(Number) : [];
+      hashtags = Buffer.from(json(ids.flatMap((id) => names.get(id) ?? [])));
+      hashtagLists.set(row.hashtag_ids, hashtags);
+    }
+    const views = row.views + (ctx.views?.pending(row.id) ?? 0) + extraViews;
+    out.text(`${i === 0 ? '' : ','}{"id":${row.id},"user_id":${row.user_id},"title":`);
+    out.bytes(row.title_json);
+    out.text(',"content":');
+    out.bytes(row.content_json);
+    out.text(
+      `,"created_at":${json(row.created_at)},"updated_at":${json(row.updated_at)},"views":${views},` +
+        `"shares":${row.shares},"comments_count":${row.comments_count},"reply_count":${row.reply_count},` +
+        `"last_reply_at":${json(row.last_reply_at)},"word_count":${row.word_count},` +
+        `"reply_to":${json(row.reply_to)},"is_comment":${row.kind === 'comment'},"hashtags":`,
+    );
+    out.bytes(hashtags);
+    out.bytes(author);
+  });
+}
+
+/** The JSON array of the stories a read finds. */
+export async function storiesJson(ctx: Storyteller, read: StoryRead): Promise<Buffer> {
+  const out = new JsonBytes().text('[');
+  await writeStories(ctx, await readStories(ctx, read), out);
+  return out.text(']').toBuffer();
+}
+
+/** One story's JSON, counting `extraViews` more views than are known; undefined when there is none. */
+export async function storyJson(
+  ctx: Storyteller,
+  id: number,
+  extraViews = 0,
+): Promise<Buffer | undefined> {
+  const rows = await readStories(ctx, storyById(id));
+  if (rows.length === 0) return undefined;
+  const out = new JsonBytes();
+  await writeStories(ctx, rows, out, extraViews);
+  return out.toBuffer();
+}
+
+/** One story, for code that reads its members. */
+export async function loadStory(ctx: Storyteller, id: number): Promise<StoryJson | undefined> {
+  const json = await storyJson(ctx, id);
+  return json && (JSON.parse(json.toString('utf8')) as StoryJson);
+}
 
 export async function countStoriesBy(db: Kysely<Database>, userId: number): Promise<number> {
   const row = await db

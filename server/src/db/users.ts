@@ -18,8 +18,16 @@ export class EarlyUsers {
    * A test for "is this user id early", good for one request. Inside a
    * transaction, pass it: on SQLite the transaction holds the only connection.
    */
-  async test(db: Kysely<Database> = this.#db): Promise<(userId: number) => boolean> {
+  test(
+    db: Kysely<Database> = this.#db,
+  ): ((userId: number) => boolean) | Promise<(userId: number) => boolean> {
     if (this.#count === 0) return () => false;
+    const cutoff = this.#cutoff;
+    if (cutoff !== undefined) return (userId) => userId <= cutoff;
+    return this.#find(db);
+  }
+
+  async #find(db: Kysely<Database>): Promise<(userId: number) => boolean> {
     if (this.#cutoff === undefined) {
       const row = await db
         .selectFrom('users')

@@ -15,11 +15,11 @@ export class ListCache {
     this.#ttl = ttlMs;
   }
 
-  async get(key: string, produce: () => Promise<unknown>): Promise<Buffer> {
+  async get(key: string, produce: () => Promise<Buffer>): Promise<Buffer> {
     const now = Date.now();
     const hit = this.#entries.get(key);
     if (hit && hit.expires > now) return hit.body;
-    const body = Buffer.from(JSON.stringify(await produce()));
+    const body = await produce();
     if (this.#ttl > 0) {
       if (this.#entries.size >= ListCache.MAX_ENTRIES) {
         this.#entries.delete(this.#entries.keys().next().value!);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { AuthError } from '../auth/tokens.ts';
+import { searchNameOf } from '../db/stories.ts';
 import { HttpError } from '../http/errors.ts';
 import type { FromSchema } from '../http/schemas.ts';
 
@@ -145,6 +146,7 @@ export const accountRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
             email_key: email.toLowerCase(),
             password_hash: passwordHash,
             created_at: new Date().toISOString(),
+            search_name: searchNameOf(username, '', ''),
           })
           .returning('id')
           .executeTakeFirstOrThrow();

@@ -76,7 +76,7 @@ export const activityRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =
   /** Notes the achievements the user holds now, so a newly completed one enters the list. */
   async function noteAwards(userId: number): Promise<void> {
     const [isEarly, streak] = await Promise.all([
-      ctx.early.test().then((test) => test(userId)),
+      Promise.resolve(ctx.early.test()).then((test) => test(userId)),
       streakFor(db, userId, dayIn(settings.streakTimeZone)),
     ]);
     const facts = await gatherFacts(db, userId, { isEarly, streak: streak.streak_count });

@@ -41,7 +41,7 @@ export const engagementRoutes: FastifyPluginAsync<AppContext> = async (app, ctx)
     async (request) => {
       const { id } = request.params;
       const [isEarly, streak] = await Promise.all([
-        ctx.early.test().then((test) => test(id)),
+        Promise.resolve(ctx.early.test()).then((test) => test(id)),
         streakFor(db, id, today()),
       ]);
       const facts = await gatherFacts(db, id, { isEarly, streak: streak.streak_count });

@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import sharp from 'sharp';
 import type { AppContext } from '../context.ts';
 import { findUser, userJson } from '../db/users.ts';
+import { searchNameOf } from '../db/stories.ts';
 import { HttpError } from '../http/errors.ts';
 import { UNSTORABLE_MESSAGE, isStorable } from '../http/text.ts';
 
@@ -142,6 +143,11 @@ export const mediaRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         .set({
           ...(fields.first_name !== undefined ? { first_name: fields.first_name } : {}),
           ...(fields.last_name !== undefined ? { last_name: fields.last_name } : {}),
+          search_name: searchNameOf(
+            before.username,
+            fields.first_name ?? before.first_name,
+            fields.last_name ?? before.last_name,
+          ),
           // The client has no editor for "about me" and always sends it empty:
           // an empty value keeps the text the user has.
           ...(fields.bio ? { bio: fields.bio } : {}),

@@ -9,9 +9,10 @@ import {
   isFollowing,
   unfollow,
 } from '../db/follows.ts';
-import { countStoriesBy, loadStories, storiesBy } from '../db/stories.ts';
+import { countStoriesBy, storiesBy, storiesJson } from '../db/stories.ts';
 import { findUser, userJson } from '../db/users.ts';
 import { HttpError } from '../http/errors.ts';
+import { JsonBytes } from '../http/raw-json.ts';
 import { userMustExist } from '../http/preconditions.ts';
 import { idParams, type IdParams } from '../http/schemas.ts';
 
@@ -25,7 +26,7 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
   app.get<{ Params: IdParams }>(
     '/users/:id/profile',
     { preValidation: guards.optionalUser, schema: { params: idParams } },
-    async (request) => {
+    async (request, reply) => {
       const { id } = request.params;
       const row = await findUser(db, id);
       if (!row) throw new HttpError(404, 'User not found');
@@ -34,24 +35,27 @@ export const peopleRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => 
       const user = userJson(row, isEarly, own);
       const [storiesCount, stories, follows, following] = await Promise.all([
         countStoriesBy(db, id),
-        loadStories(ctx, storiesBy(id)),
+        storiesJson(ctx, storiesBy(id)),
         countFollows(db, id),
         isFollowing(db, request.userId, id),
       ]);
-      return {
-        user,
-        profile: user.profile,
-        is_early: isEarly,
-        stats: {
-          stories_count: storiesCount,
-          followers_count: follows.followers,
-          following_count: follows.following,
-        },
-        stories,
-        is_following: following,
-        is_my_profile: own,
-        user_data: { ...user, avatar_url: user.avatar },
+      const stats = {
+        stories_count: storiesCount,
+        followers_count: follows.followers,
+        following_count: follows.following,
       };
+      return reply.type('application/json; charset=utf-8').send(
+        JsonBytes.object([
+          ['user', user],
+          ['profile', user.profile],
+          ['is_early', isEarly],
+          ['stats', stats],
+          ['stories', stories],
+          ['is_following', following],
+          ['is_my_profile', own],
+          ['user_data', { ...user, avatar_url: user.avatar }],
+        ]),
+      );
     },
   );
 

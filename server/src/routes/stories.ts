@@ -7,12 +7,12 @@ import {
   answersTo,
   countWords,
   latestOfKind,
-  loadStories,
-  loadStory,
   normalizeForSearch,
   recordStoryRead,
+  storiesJson,
   storyAuthor,
   storyExists,
+  storyJson,
   storySearch,
   unknownHashtags,
 } from '../db/stories.ts';
@@ -25,6 +25,7 @@ import {
 } from '../db/story-writes.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { MAX_ID, idParams, idSchema, type FromSchema, type IdParams } from '../http/schemas.ts';
+import { JsonBytes } from '../http/raw-json.ts';
 import { isBlank } from '../http/text.ts';
 
 export const MAX_WORDS = 5000;
@@ -65,11 +66,11 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db, guards } = ctx;
 
   // Every change of a story makes the remembered lists stale.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) {
       ctx.lists.clear();
     }
-    return payload;
+    done(null, payload);
   });
 
   async function checkStoryBody(body: StoryBody) {
@@ -106,15 +107,19 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     async (request, reply) => {
       const text = request.query.search?.trim() ?? '';
       const hashtagIds = [...new Set(request.query.hashtag_id ?? [])].sort((a, b) => a - b);
-      const produce = async () => ({
-        stories: await loadStories(
-          ctx,
-          storySearch(ctx.kind, { text, hashtagIds, viewer: request.userId }),
-        ),
-      });
-      if (request.userId !== null) return produce();
+      const produce = async () =>
+        JsonBytes.object([
+          [
+            'stories',
+            await storiesJson(
+              ctx,
+              storySearch(ctx.kind, { text, hashtagIds, viewer: request.userId }),
+            ),
+          ],
+        ]);
       const key = `search:${normalizeForSearch(text)}:${hashtagIds.join(',')}`;
-      return reply.type(JSON_TYPE).send(await ctx.lists.get(key, produce));
+      const body = request.userId === null ? await ctx.lists.get(key, produce) : await produce();
+      return reply.type(JSON_TYPE).send(body);
     },
   );
 
@@ -123,11 +128,12 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       kind === 'seed' ? '/stories/seeds' : '/stories/branches',
       { preValidation: guards.optionalUser },
       async (request, reply) => {
-        const produce = async () => ({
-          stories: await loadStories(ctx, latestOfKind(kind, request.userId)),
-        });
-        if (request.userId !== null) return produce();
-        return reply.type(JSON_TYPE).send(await ctx.lists.get(kind, produce));
+        const produce = async () =>
+          JsonBytes.object([
+            ['stories', await storiesJson(ctx, latestOfKind(kind, request.userId))],
+          ]);
+        const body = request.userId === null ? await ctx.lists.get(kind, produce) : await produce();
+        return reply.type(JSON_TYPE).send(body);
       },
     );
   }
@@ -136,20 +142,26 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get<{ Params: IdParams }>(
     '/stories/:id',
     { preValidation: guards.optionalUser, schema: { params: idParams } },
-    async (request) => {
+    async (request, reply) => {
       const { id } = request.params;
-      const story = await loadStory(ctx, id);
+      // The answer counts the view it is the answer to.
+      const story = await storyJson(ctx, id, 1);
       if (!story) throw notFound('Story');
       ctx.views.add(id);
       if (request.userId !== null) await recordStoryRead(db, request.userId, id);
-      return { ...story, views: story.views + 1 };
+      return reply.type(JSON_TYPE).send(story);
     },
   );
 
   app.get<{ Params: IdParams }>(
     '/stories/:id/replies',
     { preValidation: guards.optionalUser, preHandler: requireStory, schema: { params: idParams } },
-    async (request) => ({ replies: await loadStories(ctx, answersTo(request.params.id)) }),
+    async (request, reply) =>
+      reply
+        .type(JSON_TYPE)
+        .send(
+          JsonBytes.object([['replies', await storiesJson(ctx, answersTo(request.params.id))]]),
+        ),
   );
 
   // A story, a reply or a comment. With an Idempotency-Key, a repeat of the
@@ -172,7 +184,8 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
           hashtagIds: body.hashtag_ids,
           replyTo,
         });
-        return { status: 201, body: JSON.stringify(await loadStory({ ...ctx, db: trx }, id)) };
+        const story = await storyJson({ ...ctx, db: trx }, id);
+        return { status: 201, body: story!.toString('utf8') };
       };
       const key = request.headers['idempotency-key'];
       const answer =
@@ -191,7 +204,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       preHandler: requireAuthor,
       schema: { params: idParams, body: storyBody },
     },
-    async (request) => {
+    async (request, reply) => {
       const { id } = request.params;
       await checkStoryBody(request.body);
       await db.transaction().execute((trx) =>
@@ -201,7 +214,10 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
           hashtagIds: request.body.hashtag_ids,
         }),
       );
-      return loadStory(ctx, id);
+      // Deleted meanwhile by another request of its author.
+      const story = await storyJson(ctx, id);
+      if (!story) throw notFound('Story');
+      return reply.type(JSON_TYPE).send(story);
     },
   );
 

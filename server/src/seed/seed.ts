@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { Settings } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { COMMENT_TITLE } from '../db/stories.ts';
+import { COMMENT_TITLE, searchNameOf } from '../db/stories.ts';
 import { insertStory } from '../db/story-writes.ts';
 import { dayIn, previousDay } from '../db/streaks.ts';
 import type { DemoContent, DemoUser } from './types.ts';
@@ -122,6 +122,7 @@ export async function seedDemoContent(
           avatar,
           is_verified: user.isVerified ? 1 : 0,
           created_at: at(user.joinedDaysAgo),
+          search_name: searchNameOf(user.username, user.firstName, user.lastName),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
