@@ -20,6 +20,20 @@ interface ApiStory {
   shares: number;
 }
 
+/** The focus ring's reach outside a control: a 3 px outline drawn 2 px off its edge. */
+const FOCUS_RING = 5;
+
+/** Fails when a control, its focus ring included, reaches past the page's left or right edge. */
+async function expectInsidePage(page: Page, controls: [string, Locator][]): Promise<void> {
+  const width = page.viewportSize()!.width;
+  for (const [what, control] of controls) {
+    const box = await control.boundingBox();
+    expect(box, `${what} is drawn`).not.toBeNull();
+    expect(box!.x - FOCUS_RING, `${what}: left edge`).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width + FOCUS_RING, `${what}: right edge`).toBeLessThanOrEqual(width);
+  }
+}
+
 async function list(baseURL: string, kind: 'seeds' | 'branches'): Promise<ApiStory[]> {
   const response = await fetch(new URL(`/api/stories/${kind}`, baseURL));
   expect(response.status, `GET /api/stories/${kind}`).toBe(200);
@@ -203,6 +217,10 @@ test('at 200 % zoom the feed card scrolls to its text and actions instead of cut
   const shown = card(page, first.id);
   await expect(shown.getByText(first.title, { exact: true })).toBeVisible();
   await expectAccessible(page, { state: 'feed at 200 %' });
+  await expectInsidePage(page, [
+    ['sort button', page.getByRole('button', { name: /^Сортировать: / })],
+    ['profile item', page.getByRole('navigation').getByRole('button', { name: 'Профиль' })],
+  ]);
   const share = shown.getByRole('button', { name: /^Поделиться/ });
   await share.scrollIntoViewIfNeeded();
   await expect(share).toBeInViewport();

@@ -17,6 +17,20 @@ interface ApiStory {
   content: string;
 }
 
+/** The focus ring's reach outside a control: a 3 px outline drawn 2 px off its edge. */
+const FOCUS_RING = 5;
+
+/** Fails when a control, its focus ring included, reaches past the page's left or right edge. */
+async function expectInsidePage(page: Page, controls: [string, Locator][]): Promise<void> {
+  const width = page.viewportSize()!.width;
+  for (const [what, control] of controls) {
+    const box = await control.boundingBox();
+    expect(box, `${what} is drawn`).not.toBeNull();
+    expect(box!.x - FOCUS_RING, `${what}: left edge`).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width + FOCUS_RING, `${what}: right edge`).toBeLessThanOrEqual(width);
+  }
+}
+
 async function fontSize(locator: Locator): Promise<number> {
   return locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 }
@@ -231,6 +245,11 @@ test('the story page at 200 % zoom, in English', async ({ page }, testInfo) => {
   await page.goto(`/story-page/${id}`);
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await expectAccessible(page, { state: 'story page at 200 %, English' });
+  await expectInsidePage(page, [
+    ['search', page.getByRole('button', { name: 'Search', exact: true })],
+    ['share', page.getByRole('button', { name: 'Share', exact: true })],
+    ['reading settings', page.getByRole('button', { name: 'Reading Settings' })],
+  ]);
   await page.getByRole('button', { name: 'Reading Settings' }).click();
   await expect(page.getByRole('dialog', { name: 'Reading Settings' })).toBeVisible();
   await expectAccessible(page, { state: 'reading settings sheet at 200 %, English' });

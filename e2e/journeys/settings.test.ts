@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { expectAccessible, zoomTo200 } from '../support/axe.ts';
 import { takeScreenshot } from '../support/screenshots.ts';
@@ -46,6 +46,32 @@ const SETTINGS_PAGE = {
 };
 
 /** Waits until no animation is running, so a screenshot shows a dialog fully faded in. */
+/** The words of an element's text that the browser split over two lines. */
+async function wordsBrokenInside(element: Locator): Promise<string[]> {
+  return element.evaluate((node) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+      const content = text.textContent ?? '';
+      for (const match of content.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        if (range.getClientRects().length > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+/** Fails unless `inner` lies wholly inside `outer`. */
+async function expectInside(inner: Locator, outer: Locator, what: string): Promise<void> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  expect(a && b, `${what} is drawn`).toBeTruthy();
+  expect(a!.x, `${what}: left edge`).toBeGreaterThanOrEqual(b!.x);
+  expect(a!.x + a!.width, `${what}: right edge`).toBeLessThanOrEqual(b!.x + b!.width);
+}
+
 async function animationsDone(page: Page) {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
@@ -188,6 +214,31 @@ test.describe('settings', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/settings$/);
   });
+});
+
+test.describe('at 200 % zoom', () => {
+  for (const { locale, languageRow, headline } of [
+    { locale: 'ru', languageRow: /^Выберите язык/, headline: 'С возвращением!' },
+    { locale: 'en', languageRow: /^Choose language/, headline: 'Welcome back!' },
+  ]) {
+    test(`the language row keeps its arrow and the sign-in headline breaks between words (${locale})`, async ({
+      page,
+    }) => {
+      await seedPreferences(page, {
+        guest_id: preference.int(4244),
+        app_locale: preference.string(locale),
+      });
+      await zoomTo200(page);
+      await page.goto('/settings');
+      const row = page.getByRole('button', { name: languageRow });
+      await expect(row).toBeVisible();
+      await expectInside(row.locator('[aria-hidden="true"]').last(), row, "the row's arrow");
+      await page.goto('/login');
+      const title = page.getByRole('heading', { name: headline, exact: true });
+      await expect(title).toBeVisible();
+      expect(await wordsBrokenInside(title)).toEqual([]);
+    });
+  }
 });
 
 test('the early-access sheet opens from an early author on the feed, celebrates and closes', async ({

@@ -95,7 +95,7 @@ export function PERSISTENT_BOTTOM_NAV_BAR_LIQUID_GLASS({
     key === null ? (
       item
     ) : (
-      <TourStep tourKey={key} description={text}>
+      <TourStep tourKey={key} description={text} style={styles.slot}>
         {item}
       </TourStep>
     );
@@ -296,7 +296,17 @@ const styles = StyleSheet.create({
     borderRightWidth: 5,
     borderBottomWidth: 7,
   },
-  item: { width: 60, height: 83, alignItems: 'center', justifyContent: 'center' },
+  // Items give up width before they leave the bar when the text is zoomed (never below 48).
+  slot: { flexShrink: 1, minWidth: 48 },
+  item: {
+    width: 60,
+    maxWidth: '100%',
+    minWidth: 48,
+    flexShrink: 1,
+    height: 83,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {

@@ -9,6 +9,7 @@ import {
   View,
   useWindowDimensions,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -37,6 +38,24 @@ const amberText = '#8A4F00';
 
 const { textTheme, inputDecoration } = fullNeoBrutalismTheme;
 
+const PAGE_PADDING = 20;
+/** A generous width of one letter of the heavy headline face, as a share of its size. */
+const HEADLINE_LETTER_EM = 0.75;
+const HEADLINE_MIN_SIZE = 16;
+
+/**
+ * The headline's size for a narrow page (zoomed text): small enough that its longest word fits
+ * on one line, so lines break between words and never inside one. Nothing changes when it fits.
+ */
+export function headlineFit(text: string, available: number): TextStyle {
+  const size = textTheme.headlineLarge.fontSize ?? 28;
+  const longest = Math.max(...text.split(/\s+/).map((word) => word.length));
+  const fitting = Math.floor(available / (longest * HEADLINE_LETTER_EM));
+  if (fitting >= size) return {};
+  const fitted = Math.max(HEADLINE_MIN_SIZE, fitting);
+  return { fontSize: fitted };
+}
+
 export interface AuthenticationScreenProps {
   /** Makes the account calls; a new `AuthService` unless given (tests). */
   authService?: AuthService;
@@ -46,7 +65,7 @@ export interface AuthenticationScreenProps {
 export function AuthenticationScreen({ authService }: AuthenticationScreenProps) {
   const settings = useSettings();
   const router = useRouter();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
 
   const [_authService] = useState(() => authService ?? new AuthService());
@@ -186,6 +205,7 @@ export function AuthenticationScreen({ authService }: AuthenticationScreenProps)
   };
 
   const t = settings.translate.bind(settings);
+  const headline = _isLogin ? t('welcome_back') : t('become_popular');
   const mainLabel = _isLoading ? t('loading') : _isLogin ? t('login') : t('register');
   useDocumentTitle(_isLogin ? t('a11y_sign_in') : t('register'));
   const submit = () => {
@@ -206,8 +226,12 @@ export function AuthenticationScreen({ authService }: AuthenticationScreenProps)
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.gap20} />
-      <Text style={textTheme.headlineLarge} accessibilityRole="header" aria-level={1}>
-        {_isLogin ? t('welcome_back') : t('become_popular')}
+      <Text
+        style={[textTheme.headlineLarge, headlineFit(headline, width - 2 * PAGE_PADDING)]}
+        accessibilityRole="header"
+        aria-level={1}
+      >
+        {headline}
       </Text>
       <Text style={[textTheme.bodyLarge, styles.subtitle]}>
         {_isLogin ? t('login_subtitle') : t('signup_subtitle')}
@@ -309,7 +333,7 @@ function Field({ style, placeholder, ...props }: TextInputProps) {
 
 const styles = StyleSheet.create({
   page: { ...fullNeoBrutalismTheme.page },
-  content: { paddingHorizontal: 20, alignItems: 'stretch' },
+  content: { paddingHorizontal: PAGE_PADDING, alignItems: 'stretch' },
   gap10: { marginTop: 10 },
   gap20: { marginTop: 20 },
   subtitle: { marginTop: 8 },

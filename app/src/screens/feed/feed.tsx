@@ -106,7 +106,10 @@ export function Feed() {
   const { width } = useWindowDimensions();
   const keys = useFeedTourKeys();
   const pager = useRef<FlatList<Story>>(null);
-  const [pageHeight, setPageHeight] = useState(0);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  // The sort row is one line, or two when zoomed text leaves no room beside the label.
+  const [sortRowHeight, setSortRowHeight] = useState(SORT_ROW_HEIGHT);
+  const pageHeight = bodyHeight > sortRowHeight ? bodyHeight - sortRowHeight : 0;
   // The page on screen: only its controls are in the Tab order and the accessibility tree.
   const [visibleKey, setVisibleKey] = useState<string | null>(null);
   // The list wants the same callback for its whole life.
@@ -192,8 +195,12 @@ export function Feed() {
   // The body is there from the first frame (with the spinner, say), so the page size is known
   // by the time the stories arrive and the first card is drawn in the same pass as the list.
   const onBodyLayout = (event: LayoutChangeEvent) => {
-    const height = Math.round(event.nativeEvent.layout.height) - SORT_ROW_HEIGHT;
-    if (height > 0 && height !== pageHeight) setPageHeight(height);
+    const height = Math.round(event.nativeEvent.layout.height);
+    if (height > 0 && height !== bodyHeight) setBodyHeight(height);
+  };
+  const onSortRowLayout = (event: LayoutChangeEvent) => {
+    const height = Math.round(event.nativeEvent.layout.height);
+    if (height > 0 && height !== sortRowHeight) setSortRowHeight(height);
   };
 
   const bottomSpace = BOTTOM_NAV_BAR_SPACE + (insets?.bottom ?? 0);
@@ -254,9 +261,13 @@ export function Feed() {
           />
         ) : (
           <>
-            <View style={styles.sortRow}>
+            <View style={styles.sortRow} onLayout={onSortRowLayout}>
               <Text style={styles.sortLabel}>{settings.translate('sort')}</Text>
-              <TourStep tourKey={keys.sort} description={TOUR_TEXTS.sort}>
+              <TourStep
+                tourKey={keys.sort}
+                description={TOUR_TEXTS.sort}
+                style={styles.sortControl}
+              >
                 <SortMenuButton
                   mode={state.sortMode}
                   windowWidth={width}
@@ -507,12 +518,17 @@ const styles = StyleSheet.create({
   },
   staleRetryText: { fontFamily: fontFamilyFor('Epilogue', 700), fontSize: 13, color: colors.white },
   sortRow: {
-    height: SORT_ROW_HEIGHT,
+    minHeight: SORT_ROW_HEIGHT,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
+    columnGap: 12,
     paddingHorizontal: 20,
   },
+  // On a line of its own the control stays at the right edge.
+  sortControl: { marginLeft: 'auto' },
   sortLabel: { fontFamily: fontFamilyFor('Epilogue', 700), fontSize: 16, color: colors.black },
   pager: { flex: 1 },
   pageCell: { paddingHorizontal: 16, paddingTop: 4 },

@@ -57,11 +57,20 @@ export function _buildNeoTile({ icon, title, onTap, trailing }: NeoTileProps) {
         onPress={onTap}
         style={settingsStyles.row}
       >
-        <MaterialIcons {...decorative} name={icon} size={24} color={colors.black} />
-        <Text style={settingsStyles.rowTitle}>{title}</Text>
-        <View style={styles.trailing}>
-          {trailing ? <Text style={styles.trailingText}>{trailing}</Text> : null}
-          <MaterialIcons {...decorative} name="north-east" size={18} color={colors.black} />
+        <MaterialIcons
+          {...decorative}
+          name={icon}
+          size={24}
+          color={colors.black}
+          style={styles.icon}
+        />
+        {/* When the title and the value do not fit side by side, the value and arrow go under it. */}
+        <View style={styles.texts}>
+          <Text style={[settingsStyles.rowTitle, styles.title]}>{title}</Text>
+          <View style={styles.trailing}>
+            {trailing ? <Text style={styles.trailingText}>{trailing}</Text> : null}
+            <MaterialIcons {...decorative} name="north-east" size={18} color={colors.black} />
+          </View>
         </View>
       </Pressable>
     </NeoSettingsCard>
@@ -195,7 +204,16 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   barTitleText: neoTextStyle({ weight: 700, size: 22 }),
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  icon: { flexShrink: 0 },
+  texts: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 16,
+  },
+  title: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
   trailingText: neoTextStyle({ weight: 700, size: 14, color: colors.greyText }),
   endGap: { height: 60 },
 });

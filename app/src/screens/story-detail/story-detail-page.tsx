@@ -10,6 +10,7 @@ import {
   Share,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -77,6 +78,9 @@ export function StoryDetailPage({
   useDocumentTitle(story.title || settings.translate('a11y_story'));
   const router = useRouter();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // With the text zoomed the window is narrow: smaller icons, and the actions drop under the logo.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const iconSize = narrow ? 48 : 60;
   const [storyService] = useState<StoryReader>(() => givenStoryService ?? new StoryService());
   const [replyService] = useState<ReplyReader>(() => givenReplyService ?? new StoryReplyService());
   const [streakService] = useState<ReadingReporter>(
@@ -282,30 +286,30 @@ export function StoryDetailPage({
     <View style={[styles.page, { backgroundColor: background }]}>
       <StatusBar style={scheme.dark ? 'light' : 'dark'} />
       <View style={[styles.topBar, { backgroundColor: background, marginTop: topInset }]}>
-        <Logo width={60} height={60} accessibilityLabel="Plumra" />
+        <Logo width={60} height={60} accessibilityLabel="Plumra" style={styles.logo} />
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={settings.translate('search')}
             onPress={() => router.push(SEARCH_ROUTE)}
           >
-            <SearchIcon width={60} height={60} />
+            <SearchIcon width={iconSize} height={iconSize} />
           </Pressable>
-          <View style={styles.gap10} />
+          <View style={narrow ? styles.gap6 : styles.gap10} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={settings.translate('a11y_share')}
             onPress={_shareStory}
           >
-            <ShareIcon width={60} height={60} />
+            <ShareIcon width={iconSize} height={iconSize} />
           </Pressable>
-          <View style={styles.gap10} />
+          <View style={narrow ? styles.gap6 : styles.gap10} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={settings.translate('reading_settings')}
             onPress={() => setSettingsOpen(true)}
           >
-            <SettingsIcon width={60} height={60} />
+            <SettingsIcon width={iconSize} height={iconSize} />
           </Pressable>
         </View>
       </View>
@@ -337,6 +341,9 @@ export function StoryDetailPage({
 
 export default StoryDetailPage;
 
+/** Below this window width the top bar's icons no longer fit beside the logo at full size. */
+const NARROW_WIDTH = 360;
+
 const replyKey = (reply: Story, index: number) => `${reply.id}:${index}`;
 
 const renderReply = ({ item }: { item: Story }) => (
@@ -348,14 +355,18 @@ const renderReply = ({ item }: { item: Story }) => (
 const styles = StyleSheet.create({
   page: { flex: 1 },
   topBar: {
-    height: 100,
+    minHeight: 100,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  logo: { flexShrink: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   gap10: { width: 10 },
+  gap6: { width: 6 },
   body: { flex: 1 },
   bodyContent: { flexGrow: 1, paddingBottom: 32 },
   main: { margin: 16 },
