@@ -272,10 +272,10 @@ export function compileRead(ctx: Pick<Storyteller, 'db' | 'kind'>, read: StoryRe
 }
 
 // A story's answer, written as JSON text member by member, in this order.
-// The story's text goes out as the bytes the database gave; the author's
-// members are the same for every story of one author and are written once
-// per answer. Values are written by JSON.stringify, so the text reads back
-// as the same values; `user` is the user object of `userJson`.
+// The story's texts go out as the bytes the database gave; the author's
+// members are the same for every story of one author and are written once.
+// Values are written by JSON.stringify, so the text reads back as the same
+// values; `user` is the user object of `userJson`.
 
 /** A story's answer, as its JSON reads back. */
 export interface StoryJson {
@@ -303,6 +303,25 @@ export interface StoryJson {
 
 const json = JSON.stringify;
 
+/**
+ * The author members already written, by every value they are written from:
+ * a changed name or picture is a new key, so nothing here can go stale, and
+ * the stories of one author are written from one text across answers.
+ */
+const authorTexts = new Map<string, Buffer>();
+const AUTHOR_TEXTS = 5000;
+
+function authorText(row: StoryRow, early: boolean): Buffer {
+  const key = `${row.user_id}\u0000${early}\u0000${row.is_verified}\u0000${row.username}\u0000${row.first_name}\u0000${row.last_name}\u0000${row.avatar}\u0000${row.bio}`;
+  let text = authorTexts.get(key);
+  if (text === undefined) {
+    text = authorMembers(row, early);
+    if (authorTexts.size >= AUTHOR_TEXTS) authorTexts.delete(authorTexts.keys().next().value!);
+    authorTexts.set(key, text);
+  }
+  return text;
+}
+
 function authorMembers(row: StoryRow, early: boolean): Buffer {
   const avatar = json(row.avatar);
   const bio = json(row.bio);
@@ -329,14 +348,9 @@ async function writeStories(
     rows.flatMap((row) => (row.hashtag_ids ? row.hashtag_ids.split(',').map(Number) : [])),
   );
   const isEarly = await ctx.early.test(ctx.db);
-  const authors = new Map<number, Buffer>();
   const hashtagLists = new Map<string | null, Buffer>();
   rows.forEach((row, i) => {
-    let author = authors.get(row.user_id);
-    if (author === undefined) {
-      author = authorMembers(row, isEarly(row.user_id));
-      authors.set(row.user_id, author);
-    }
+    const author = authorText(row, isEarly(row.user_id));
     let hashtags = hashtagLists.get(row.hashtag_ids);
     if (hashtags === undefined) {
       const ids = row.hashtag_ids ? row.hashtag_ids.split(',').map(Number) : [];

@@ -41,7 +41,12 @@ export class JsonBytes {
     const out = Buffer.allocUnsafe(room);
     let at = 0;
     for (const piece of this.#pieces) {
-      at += typeof piece === 'string' ? out.write(piece, at) : piece.copy(out, at);
+      if (typeof piece === 'string') {
+        at += out.write(piece, at);
+      } else {
+        out.set(piece, at);
+        at += piece.length;
+      }
     }
     return Buffer.from(out.subarray(0, at));
   }
