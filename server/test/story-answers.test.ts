@@ -1,5 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { insertStory } from '../src/db/story-writes.ts';
 import {
   bearer,
   hundredWords,
@@ -132,6 +133,28 @@ describe('story answers', () => {
       assert.deepEqual(story.user, profile.user);
       assert.equal(story.username, 'tricky_author');
     }
+  });
+
+  it('never answers with a story whose writing was undone', async () => {
+    let answer: ReturnType<typeof get> | undefined;
+    await assert.rejects(
+      t.app.plumra.db.transaction().execute(async (trx) => {
+        await insertStory(trx, {
+          userId: author.userId,
+          title: 'Несостоявшаяся',
+          content: hundredWords(),
+          hashtagIds: [],
+          replyTo: null,
+        });
+        // A reader asks while the write is open, and the write is then undone.
+        answer = get('/api/stories/seeds');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        throw new Error('undone');
+      }),
+      /undone/,
+    );
+    const titles = (await answer!).json().stories.map((s: { title: string }) => s.title);
+    assert.ok(titles.length > 0 && !titles.includes('Несостоявшаяся'));
   });
 
   it('counts the view an opening answers', async () => {
