@@ -94,6 +94,10 @@ export async function openDatabase(settings: Settings): Promise<Db> {
   }
 
   const pool = new pg.Pool({ connectionString: database.url, max: 10 });
+  // An idle connection that PostgreSQL closes (a restart, an administrator)
+  // is dropped by the pool and replaced by the next query; unheard, the
+  // error would end the process.
+  pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   // A named statement is parsed and planned once per connection.
   const names = new Map<string, string>();
