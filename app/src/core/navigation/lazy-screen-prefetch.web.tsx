@@ -8,6 +8,8 @@ import { logger } from '../log/logger';
 const LATEST_START_MS = 15_000;
 /** How long an idle slot may be waited for before a screen is fetched regardless. */
 const IDLE_TIMEOUT_MS = 3_000;
+/** The page counts as drawn once no larger paint has come for this long. */
+const PAINT_QUIET_MS = 1_000;
 
 const queue: (() => Promise<unknown>)[] = [];
 let started = false;
@@ -26,6 +28,7 @@ export function prefetchAllWhenIdle(declareRoutes: () => void): void {
   if (started) return;
   started = true;
   firstScreenSettled()
+    .then(paintsSettled)
     .then(whenIdle)
     .then(() => {
       declareRoutes();
@@ -59,6 +62,31 @@ function firstScreenSettled(): Promise<void> {
     }
     if (document.readyState === 'complete') finish();
     else window.addEventListener('load', finish, { once: true });
+  });
+}
+
+/**
+ * Resolves once the page has gone a while without a larger paint: the list that has just arrived
+ * is drawn by then, even on a slow phone. Browsers that do not report paints wait the same time.
+ */
+function paintsSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const finish = () => {
+      observer?.disconnect();
+      resolve();
+    };
+    let timer = setTimeout(finish, PAINT_QUIET_MS);
+    if (
+      typeof PerformanceObserver === 'function' &&
+      PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+    ) {
+      observer = new PerformanceObserver(() => {
+        clearTimeout(timer);
+        timer = setTimeout(finish, PAINT_QUIET_MS);
+      });
+      observer.observe({ type: 'largest-contentful-paint' });
+    }
   });
 }
 
