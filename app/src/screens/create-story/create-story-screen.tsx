@@ -17,14 +17,15 @@ import { NeoContainer } from '@/widgets/neo/neo-container';
 import { showSnackBar } from '@/widgets/snack-bar';
 
 import { CategoryGrid } from './category-grid';
-import { loadCategories, type CategoryLoader } from './category-loader';
+import type { CategoryLoader } from './category-loader';
 import { CreationStep } from './creation-step';
 import { storyRefusal } from './story-checks';
 import { StoryForm } from './story-form';
-import { useCategories, type NewHashtagOpener } from './use-categories';
+import type { NewHashtagOpener } from './use-categories';
 import { readUnsentStory, UnsentStorySlot, type UnsentStory } from './unsent-story';
 import { BACKGROUND, WritingAppBar } from './writing-app-bar';
 import { closeWritingScreen, goHome } from './writing-navigation';
+import { categoryGridProps, useCategoryFailureNotice, useWritingSteps } from './writing-steps';
 
 /** What the create story screen needs of the story service. */
 export type StoryPublisher = Pick<StoryService, 'createStory' | 'createHashtag' | 'baseUrl'>;
@@ -55,20 +56,20 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
   useDocumentTitle(t('a11y_new_story'));
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [service] = useState<StoryPublisher>(() => props.storyService ?? new StoryService());
-  const [loader] = useState<CategoryLoader>(
-    () => props.loadCategories ?? (() => loadCategories(service.baseUrl)),
-  );
-  const [step, setStep] = useState(CreationStep.selectHashtags);
+  const { categories, onContent, next, back } = useWritingSteps({
+    firstStep: CreationStep.selectHashtags,
+    baseUrl: service.baseUrl,
+    loadCategories: props.loadCategories,
+    creator: service,
+    look: 'filled',
+    openNewHashtag: props.openNewHashtag,
+    noCategoryMessage: NO_CATEGORY_MESSAGE,
+    close: () => closeWritingScreen(router),
+  });
   const [title, setTitle] = useState('');
   const [search, setSearch] = useState('');
   const [publishing, setPublishing] = useState(false);
   const editor = useMarkdownEditor('');
-  const categories = useCategories({
-    loader,
-    creator: service,
-    look: 'filled',
-    openNewHashtag: props.openNewHashtag,
-  });
 
   const [slot] = useState(() => new UnsentStorySlot());
   // Until the slot was read (and its offer answered), nothing is written over it.
@@ -90,10 +91,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
     };
   }, []);
 
-  const { failure } = categories;
-  useEffect(() => {
-    if (failure !== null) showSnackBar(CATEGORIES_FAILED_PREFIX + failure);
-  }, [failure]);
+  useCategoryFailureNotice(categories.failure, CATEGORIES_FAILED_PREFIX);
 
   const text = editor.text;
   const { selectedIds } = categories;
@@ -113,19 +111,6 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
   const discard = () => {
     setOffer(null);
     void slot.clear();
-  };
-
-  const next = () => {
-    if (categories.selectedIds.length === 0) {
-      showSnackBar(NO_CATEGORY_MESSAGE);
-      return;
-    }
-    setStep(CreationStep.enterContent);
-  };
-
-  const back = () => {
-    if (step === CreationStep.enterContent) setStep(CreationStep.selectHashtags);
-    else closeWritingScreen(router);
   };
 
   const publish = async () => {
@@ -157,7 +142,6 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
   };
 
   const busy = categories.loading || publishing;
-  const onContent = step === CreationStep.enterContent;
 
   return (
     <View style={styles.page}>
@@ -212,14 +196,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
         </>
       ) : (
         <CategoryGrid
-          loading={categories.loading}
-          loadingLabel={t('writing_loading_categories')}
-          categories={categories.categories}
-          selectedIds={categories.selectedIds}
-          pinnedIds={categories.createdIds}
-          onToggle={categories.toggle}
-          onCreateNew={() => void categories.createNew()}
-          createNewLabel={t('writing_create_new')}
+          {...categoryGridProps(categories, t)}
           search={{
             value: search,
             onChange: setSearch,

@@ -18,14 +18,15 @@ import { MarkdownToolbar, useMarkdownEditor } from '@/widgets/markdown-toolbar';
 import { showSnackBar } from '@/widgets/snack-bar';
 
 import { CategoryGrid } from '../create-story/category-grid';
-import { loadCategories, type CategoryLoader } from '../create-story/category-loader';
+import type { CategoryLoader } from '../create-story/category-loader';
 import { CATEGORIES_FAILED_PREFIX } from '../create-story/create-story-screen';
 import { CreationStep } from '../create-story/creation-step';
 import { storyRefusal } from '../create-story/story-checks';
 import { StoryForm } from '../create-story/story-form';
-import { useCategories, type NewHashtagOpener } from '../create-story/use-categories';
+import type { NewHashtagOpener } from '../create-story/use-categories';
 import { BACKGROUND, WritingAppBar } from '../create-story/writing-app-bar';
 import { closeWritingScreen } from '../create-story/writing-navigation';
+import { categoryGridProps, useWritingSteps } from '../create-story/writing-steps';
 import {
   openPublishingStatusScreen,
   type PublishingJob,
@@ -86,37 +87,24 @@ export function CreateStoryFromDraftScreen(props: CreateStoryFromDraftScreenProp
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [service] = useState<DraftPublisher>(() => props.storyService ?? new StoryService());
   const [drafts] = useState<DraftStore>(() => props.draftService ?? new DraftService());
-  const [loader] = useState<CategoryLoader>(
-    () => props.loadCategories ?? (() => loadCategories(service.baseUrl)),
-  );
-  const [step, setStep] = useState(CreationStep.selectHashtags);
-  const [title, setTitle] = useState(draft?.title ?? '');
-  const [search, setSearch] = useState('');
-  const editor = useMarkdownEditor(draft?.content ?? '');
-  const categories = useCategories({
-    loader,
+  const { categories, onContent, next, back } = useWritingSteps({
+    firstStep: CreationStep.selectHashtags,
+    baseUrl: service.baseUrl,
+    loadCategories: props.loadCategories,
     creator: service,
     look: 'outlined',
     initialSelected: draft?.hashtagIds,
     openNewHashtag: props.openNewHashtag,
+    noCategoryMessage: DRAFT_NO_CATEGORY_MESSAGE,
+    close: () => closeWritingScreen(router),
   });
+  const [title, setTitle] = useState(draft?.title ?? '');
+  const [search, setSearch] = useState('');
+  const editor = useMarkdownEditor(draft?.content ?? '');
   // The draft this screen writes to: the one it was opened with, or the one its first save made.
   const draftId = useRef<string | null>(draft?.id ?? null);
   const saving = useRef(false);
   const publishing = useRef(false);
-
-  const next = () => {
-    if (categories.selectedIds.length === 0) {
-      showSnackBar(DRAFT_NO_CATEGORY_MESSAGE);
-      return;
-    }
-    setStep(CreationStep.enterContent);
-  };
-
-  const back = () => {
-    if (step === CreationStep.enterContent) setStep(CreationStep.selectHashtags);
-    else closeWritingScreen(router);
-  };
 
   const saveDraft = async () => {
     if (saving.current) return;
@@ -177,7 +165,6 @@ export function CreateStoryFromDraftScreen(props: CreateStoryFromDraftScreenProp
     });
   };
 
-  const onContent = step === CreationStep.enterContent;
   const failure =
     categories.failure === null
       ? null
@@ -223,14 +210,7 @@ export function CreateStoryFromDraftScreen(props: CreateStoryFromDraftScreenProp
         </>
       ) : (
         <CategoryGrid
-          loading={categories.loading}
-          loadingLabel={t('writing_loading_categories')}
-          categories={categories.categories}
-          selectedIds={categories.selectedIds}
-          pinnedIds={categories.createdIds}
-          onToggle={categories.toggle}
-          onCreateNew={() => void categories.createNew()}
-          createNewLabel={t('writing_create_new')}
+          {...categoryGridProps(categories, t)}
           heading="Шаг 1: Select category for your story"
           search={{
             value: search,

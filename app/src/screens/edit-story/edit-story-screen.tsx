@@ -10,13 +10,18 @@ import { useMarkdownEditor } from '@/widgets/markdown-toolbar';
 import { showSnackBar } from '@/widgets/snack-bar';
 
 import { CategoryGrid } from '../create-story/category-grid';
-import { loadCategories, type CategoryLoader } from '../create-story/category-loader';
+import type { CategoryLoader } from '../create-story/category-loader';
 import { CATEGORIES_FAILED_PREFIX, NO_CATEGORY_MESSAGE } from '../create-story/create-story-screen';
 import { CreationStep } from '../create-story/creation-step';
 import { storyRefusal } from '../create-story/story-checks';
 import { StoryForm } from '../create-story/story-form';
-import { useCategories, type NewHashtagOpener } from '../create-story/use-categories';
+import type { NewHashtagOpener } from '../create-story/use-categories';
 import { BACKGROUND, WritingAppBar } from '../create-story/writing-app-bar';
+import {
+  categoryGridProps,
+  useCategoryFailureNotice,
+  useWritingSteps,
+} from '../create-story/writing-steps';
 
 export type StoryEditor = Pick<StoryService, 'updateStory' | 'createHashtag' | 'baseUrl'>;
 
@@ -44,20 +49,20 @@ export function EditStoryScreen(props: EditStoryScreenProps) {
   const t = (key: Parameters<typeof settings.translate>[0]) => settings.translate(key);
   useDocumentTitle(t('a11y_edit_story'));
   const [service] = useState<StoryEditor>(() => props.storyService ?? new StoryService());
-  const [loader] = useState<CategoryLoader>(
-    () => props.loadCategories ?? (() => loadCategories(service.baseUrl)),
-  );
-  const [step, setStep] = useState(CreationStep.enterContent);
-  const [title, setTitle] = useState(story.title);
-  const [saving, setSaving] = useState(false);
-  const editor = useMarkdownEditor(story.content);
-  const categories = useCategories({
-    loader,
+  const { categories, onContent, next, back } = useWritingSteps({
+    firstStep: CreationStep.enterContent,
+    baseUrl: service.baseUrl,
+    loadCategories: props.loadCategories,
     creator: service,
     look: 'filled',
     initialSelected: story.hashtags.map((hashtag) => hashtag.id),
     openNewHashtag: props.openNewHashtag,
+    noCategoryMessage: NO_CATEGORY_MESSAGE,
+    close: () => onClose(false),
   });
+  const [title, setTitle] = useState(story.title);
+  const [saving, setSaving] = useState(false);
+  const editor = useMarkdownEditor(story.content);
   const sending = useRef(false);
   const mounted = useRef(true);
 
@@ -68,23 +73,7 @@ export function EditStoryScreen(props: EditStoryScreenProps) {
     };
   }, []);
 
-  const { failure } = categories;
-  useEffect(() => {
-    if (failure !== null) showSnackBar(CATEGORIES_FAILED_PREFIX + failure);
-  }, [failure]);
-
-  const next = () => {
-    if (categories.selectedIds.length === 0) {
-      showSnackBar(NO_CATEGORY_MESSAGE);
-      return;
-    }
-    setStep(CreationStep.enterContent);
-  };
-
-  const back = () => {
-    if (step === CreationStep.enterContent) setStep(CreationStep.selectHashtags);
-    else onClose(false);
-  };
+  useCategoryFailureNotice(categories.failure, CATEGORIES_FAILED_PREFIX);
 
   const save = async () => {
     if (sending.current) return;
@@ -112,7 +101,6 @@ export function EditStoryScreen(props: EditStoryScreenProps) {
   };
 
   const busy = categories.loading || saving;
-  const onContent = step === CreationStep.enterContent;
 
   return (
     <View style={styles.page}>
@@ -138,16 +126,7 @@ export function EditStoryScreen(props: EditStoryScreenProps) {
         />
       ) : (
         <View style={styles.grid}>
-          <CategoryGrid
-            loading={categories.loading}
-            loadingLabel={t('writing_loading_categories')}
-            categories={categories.categories}
-            selectedIds={categories.selectedIds}
-            pinnedIds={categories.createdIds}
-            onToggle={categories.toggle}
-            onCreateNew={() => void categories.createNew()}
-            createNewLabel={t('writing_create_new')}
-          />
+          <CategoryGrid {...categoryGridProps(categories, t)} />
         </View>
       )}
     </View>
