@@ -20,7 +20,6 @@ import type { FollowListEntry } from '@/models/user-profile';
 import { errorText } from '@/services/errors';
 import { SubscriptionService } from '@/services/subscription-service';
 import { useDocumentTitle } from '@/widgets/a11y/document';
-import { useRovingGroup } from '@/widgets/a11y/roving-group';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 import {
@@ -33,6 +32,7 @@ import { userImageSource } from '@/widgets/story-card-image';
 
 import { NotFoundScreen } from '../not-found/not-found-screen';
 import { parseDecimalId } from '../not-found/route-params';
+import { TabStrip } from '../profile/tab-strip';
 import { readFollowRow, readRowId, type FollowRow } from './follow-row';
 
 const GREY = '#9E9E9E';
@@ -280,11 +280,6 @@ export function SubscriptionsSubscriberListScreen({
   }, [service]);
 
   const tabs = ['followers', 'following'] as const;
-  const group = useRovingGroup({
-    count: tabs.length,
-    selected: tabs.indexOf(tab),
-    onSelect: (index) => setTab(tabs[index]),
-  });
   useDocumentTitle(username ? `${settings.translate(tab)}: ${username}` : settings.translate(tab));
 
   const fetchFollowers = useCallback(() => service.fetchFollowers(userId), [service, userId]);
@@ -297,26 +292,7 @@ export function SubscriptionsSubscriberListScreen({
           {username}
         </Text>
       </View>
-      <View style={styles.tabBar} role="tablist">
-        {tabs.map((key, index) => {
-          const selected = tab === key;
-          return (
-            <Pressable
-              key={key}
-              {...group.itemProps(index)}
-              role="tab"
-              aria-selected={selected}
-              accessibilityLabel={settings.translate(key)}
-              onPress={() => setTab(key)}
-              style={[styles.tab, selected && styles.tabSelected]}
-            >
-              <Text style={[styles.tabText, { color: selected ? colors.black : FOLLOWED_GREY }]}>
-                {settings.translate(key)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabStrip tabs={tabs} selected={tab} onSelect={setTab} />
       <View style={styles.body}>
         {tab === 'followers' ? (
           <UserList
@@ -366,22 +342,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   titleBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   pageTitle: neoTextStyle({ weight: 700, size: 20 }),
-  // A little room at the sides keeps the focus ring of the end tabs inside the page.
-  tabBar: {
-    flexDirection: 'row',
-    paddingHorizontal: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: '#E0E0E0',
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: { borderBottomColor: colors.black },
-  tabText: { fontSize: 15, fontWeight: '700' },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: neoTextStyle({ weight: 400, size: 16 }),

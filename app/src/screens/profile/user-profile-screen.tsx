@@ -27,7 +27,6 @@ import { StoryService } from '@/services/story-service';
 import { StreakServerError, StreakService } from '@/services/streak-service';
 import { SubscriptionService } from '@/services/subscription-service';
 import { useDocumentTitle } from '@/widgets/a11y/document';
-import { useRovingGroup } from '@/widgets/a11y/roving-group';
 import { decorative } from '@/widgets/a11y/web-props';
 import { colors } from '@/theme/colors';
 import {
@@ -49,6 +48,7 @@ import {
   ProfileDraftList,
   ProfileStoryList,
 } from './profile-lists';
+import { TabStrip } from './tab-strip';
 import {
   _getIsMyProfile,
   _getSafeIsFollowing,
@@ -207,11 +207,6 @@ export function UserProfileScreen({
 
   const userData = _getSafeUserData(profileData);
   const isMyProfile = _getIsMyProfile(profileData, userData, currentUserId);
-  const tabGroup = useRovingGroup({
-    count: 2,
-    selected: tab === 'drafts' ? 1 : 0,
-    onSelect: (index) => setTab(index === 1 ? 'drafts' : 'stories'),
-  });
   useDocumentTitle(
     typeof userData.username === 'string' && userData.username !== ''
       ? `@${userData.username}`
@@ -422,26 +417,7 @@ export function UserProfileScreen({
           onFollow={() => void _handleFollowToggle()}
         />
         {isMyProfile && (
-          <View style={styles.tabBar} role="tablist">
-            {TABS.map((key, index) => {
-              const selected = tab === key;
-              return (
-                <Pressable
-                  key={key}
-                  {...tabGroup.itemProps(index)}
-                  role="tab"
-                  aria-selected={selected}
-                  accessibilityLabel={settings.translate(key)}
-                  onPress={() => setTab(key)}
-                  style={[styles.tab, selected && styles.tabSelected]}
-                >
-                  <Text style={[styles.tabText, { color: selected ? colors.black : GREY }]}>
-                    {settings.translate(key)}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <TabStrip tabs={TABS} selected={tab} onSelect={setTab} style={styles.tabBar} />
         )}
         {showDrafts ? (
           <ProfileDraftList
@@ -491,8 +467,6 @@ export function UserProfileScreen({
   );
 }
 
-const GREY = '#616161';
-
 /** A style only a browser knows (scroll padding), left out elsewhere. */
 function webOnlyStyle(style: Record<string, number>): ViewStyle {
   return (Platform.OS === 'web' ? style : {}) as ViewStyle;
@@ -521,23 +495,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cream,
   },
   menu: { borderRadius: 12 },
-  // A little room at the sides keeps the focus ring of the end tabs inside the page.
-  tabBar: {
-    flexDirection: 'row',
-    paddingHorizontal: 6,
-    backgroundColor: colors.cream,
-    borderBottomWidth: 1,
-    borderBottomColor: '#E0E0E0',
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: { borderBottomColor: colors.black },
-  tabText: { fontSize: 15, fontWeight: '700' },
+  tabBar: { backgroundColor: colors.cream },
 });
 
 export default UserProfileScreen;
