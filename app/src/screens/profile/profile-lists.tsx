@@ -1,4 +1,5 @@
 import MaterialIcons from '@/widgets/icons/material-icons';
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/managers/settings-context';
@@ -64,50 +65,90 @@ export function ProfileStoryList({
   return (
     <View style={styles.list} testID="profile-story-list">
       {stories.map((story) => (
-        <View key={story.id} style={styles.card} testID={`profile-story-${story.id}`}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onOpen(story)}
-            onLongPress={ownProfile ? () => onOptions(story) : undefined}
-          >
-            <View style={styles.titleRow}>
-              <Text style={[styles.title, { fontSize: 20 * titleFontScale }]}>
-                {cutText(story.title, 30)}
-              </Text>
-              {/* Room for the menu button drawn over the card's corner. */}
-              {ownProfile && <View style={styles.menuRoom} />}
+        <ListCard
+          key={story.id}
+          testID={`profile-story-${story.id}`}
+          title={cutText(story.title, 30)}
+          titleFontScale={titleFontScale}
+          content={story.content}
+          onOpen={() => onOpen(story)}
+          options={
+            ownProfile
+              ? {
+                  label: `${settings.translate('story_options')}: ${story.title}`,
+                  onPress: () => onOptions(story),
+                }
+              : null
+          }
+        >
+          <View style={styles.bottomRow}>
+            <View style={styles.tags}>
+              {story.hashtags.map((hashtag) => (
+                <Text key={hashtag.id} style={styles.tag}>
+                  #{hashtag.name === '' ? 'Text' : hashtag.name}
+                </Text>
+              ))}
             </View>
-            <View style={styles.gap5} />
-            <Text style={styles.content} numberOfLines={3}>
-              {cutText(story.content, 150)}
-            </Text>
-            <View style={styles.gap10} />
-            <View style={styles.bottomRow}>
-              <View style={styles.tags}>
-                {story.hashtags.map((hashtag) => (
-                  <Text key={hashtag.id} style={styles.tag}>
-                    #{hashtag.name === '' ? 'Text' : hashtag.name}
-                  </Text>
-                ))}
-              </View>
-              <MaterialIcons {...decorative} name="visibility" size={14} color={GREY} />
-              <Text style={styles.small}> {story.views}</Text>
-              <Text style={[styles.small, styles.date]}>{calendarDay(story.createdAt)}</Text>
-            </View>
-          </Pressable>
-          {ownProfile && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${settings.translate('story_options')}: ${story.title}`}
-              onPress={() => onOptions(story)}
-              hitSlop={8}
-              style={styles.menuButton}
-            >
-              <MaterialIcons {...decorative} name="more-vert" size={24} color={colors.black} />
-            </Pressable>
-          )}
-        </View>
+            <MaterialIcons {...decorative} name="visibility" size={14} color={GREY} />
+            <Text style={styles.small}> {story.views}</Text>
+            <Text style={[styles.small, styles.date]}>{calendarDay(story.createdAt)}</Text>
+          </View>
+        </ListCard>
       ))}
+    </View>
+  );
+}
+
+interface ListCardProps {
+  testID: string;
+  title: string;
+  titleFontScale: number;
+  /** Shown cut, in at most three lines. */
+  content: string;
+  onOpen: () => void;
+  /** The card's menu, which a long press also opens; null for a card without one. */
+  options: { label: string; onPress: () => void } | null;
+  /** What the card shows under its text. */
+  children: ReactNode;
+}
+
+/** One story or draft of the profile lists: opened by a press, with its menu in the corner. */
+function ListCard({
+  testID,
+  title,
+  titleFontScale,
+  content,
+  onOpen,
+  options,
+  children,
+}: ListCardProps) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <Pressable accessibilityRole="button" onPress={onOpen} onLongPress={options?.onPress}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, { fontSize: 20 * titleFontScale }]}>{title}</Text>
+          {/* Room for the menu button drawn over the card's corner. */}
+          {options !== null && <View style={styles.menuRoom} />}
+        </View>
+        <View style={styles.gap5} />
+        <Text style={styles.content} numberOfLines={3}>
+          {cutText(content, 150)}
+        </Text>
+        <View style={styles.gap10} />
+        {children}
+      </Pressable>
+      {/* A long press has no keyboard equivalent, so the options also have a button. */}
+      {options !== null && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={options.label}
+          onPress={options.onPress}
+          hitSlop={8}
+          style={styles.menuButton}
+        >
+          <MaterialIcons {...decorative} name="more-vert" size={24} color={colors.black} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -136,36 +177,22 @@ export function ProfileDraftList({ drafts, titleFontScale, onOpen, onOptions }: 
       {drafts.map((draft) => {
         const title = draft.title === '' ? 'Без названия' : draft.title;
         return (
-          <View key={draft.id} style={styles.card} testID={`profile-draft-${draft.id}`}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => onOpen(draft)}
-              onLongPress={() => onOptions(draft)}
-            >
-              <View style={styles.titleRow}>
-                <Text style={[styles.title, { fontSize: 20 * titleFontScale }]}>{title}</Text>
-                <View style={styles.menuRoom} />
-              </View>
-              <View style={styles.gap5} />
-              <Text style={styles.content} numberOfLines={3}>
-                {cutText(draft.content, 150)}
-              </Text>
-              <View style={styles.gap10} />
-              <Text style={styles.content}>
-                {settings.translate('version')}: {calendarDay(draft.updatedAt)}
-              </Text>
-            </Pressable>
-            {/* A long press has no keyboard equivalent, so the options also have a button. */}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${settings.translate('draft_options')}: ${title}`}
-              onPress={() => onOptions(draft)}
-              hitSlop={8}
-              style={styles.menuButton}
-            >
-              <MaterialIcons {...decorative} name="more-vert" size={24} color={colors.black} />
-            </Pressable>
-          </View>
+          <ListCard
+            key={draft.id}
+            testID={`profile-draft-${draft.id}`}
+            title={title}
+            titleFontScale={titleFontScale}
+            content={draft.content}
+            onOpen={() => onOpen(draft)}
+            options={{
+              label: `${settings.translate('draft_options')}: ${title}`,
+              onPress: () => onOptions(draft),
+            }}
+          >
+            <Text style={styles.content}>
+              {settings.translate('version')}: {calendarDay(draft.updatedAt)}
+            </Text>
+          </ListCard>
         );
       })}
     </View>
