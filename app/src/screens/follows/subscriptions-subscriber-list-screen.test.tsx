@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { SettingsProvider } from '@/managers/settings-context';
 import type { SubscriptionService } from '@/services/subscription-service';
-import { SnackBarHost, currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
+import { currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
 
 import { SubscriptionsSubscriberListScreen } from './subscriptions-subscriber-list-screen';
 import { captureLog } from '../../../test-support/log-capture';
+import { SnackBarLayout } from '../../../test-support/snack-bar-layout';
 
 captureLog();
 
@@ -22,15 +21,6 @@ const service = {
 };
 
 let initialTab = 'followers';
-
-function Layout() {
-  return (
-    <SettingsProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-      <SnackBarHost />
-    </SettingsProvider>
-  );
-}
 
 function Lists() {
   return (
@@ -49,7 +39,10 @@ async function settle() {
 
 async function open(tab: string) {
   initialTab = tab;
-  await renderRouter({ _layout: Layout, 'follows/[user_id]': Lists }, { initialUrl: '/follows/3' });
+  await renderRouter(
+    { _layout: SnackBarLayout, 'follows/[user_id]': Lists },
+    { initialUrl: '/follows/3' },
+  );
   await settle();
 }
 

@@ -1,18 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { preferences } from '@/core/storage/preferences';
-import { SettingsProvider } from '@/managers/settings-context';
 import { DraftStory } from '@/models/draft-story';
 import { buildUserProfile, type UserProfile } from '@/models/user-profile';
 import { AppException, FormatException } from '@/services/errors';
 import { StreakServerError } from '@/services/streak-service';
 import type { SubscriptionService } from '@/services/subscription-service';
-import { SnackBarHost, currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
+import { currentSnackBarText, hideSnackBar } from '@/widgets/snack-bar';
 
 import { UserProfileScreen } from './user-profile-screen';
 import { captureLog } from '../../../test-support/log-capture';
+import { SnackBarLayout } from '../../../test-support/snack-bar-layout';
 
 captureLog();
 
@@ -45,15 +44,6 @@ function profileOf(
 
 let shownId = OWN_ID;
 
-function Layout() {
-  return (
-    <SettingsProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-      <SnackBarHost />
-    </SettingsProvider>
-  );
-}
-
 function Profile() {
   return (
     <UserProfileScreen
@@ -74,7 +64,7 @@ async function settle() {
 async function open(userId: number) {
   shownId = userId;
   await renderRouter(
-    { _layout: Layout, 'profile/[user_id]': Profile },
+    { _layout: SnackBarLayout, 'profile/[user_id]': Profile },
     {
       initialUrl: `/profile/${userId}`,
     },
