@@ -1,15 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
 import { useDocumentTitle } from '@/widgets/a11y/document';
 import { useSettings } from '@/managers/settings-context';
 import { StoryService } from '@/services/story-service';
-import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
-import { MarkdownToolbar, useMarkdownEditor } from '@/widgets/markdown-toolbar';
+import { useMarkdownEditor } from '@/widgets/markdown-toolbar';
 import { FullscreenLoading } from '@/widgets/neo/fullscreen-loading';
 import { NeoButton } from '@/widgets/neo/neo-button';
 import { NeoButtonType } from '@/widgets/neo/neo-button-type';
@@ -20,7 +18,7 @@ import { CategoryGrid } from './category-grid';
 import type { CategoryLoader } from './category-loader';
 import { CreationStep } from './creation-step';
 import { storyRefusal } from './story-checks';
-import { StoryForm } from './story-form';
+import { StoryForm, StoryFormToolbar } from './story-form';
 import type { NewHashtagOpener } from './use-categories';
 import { readUnsentStory, UnsentStorySlot, type UnsentStory } from './unsent-story';
 import { BACKGROUND, WritingAppBar } from './writing-app-bar';
@@ -54,7 +52,6 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
   const settings = useSettings();
   const t = (key: Parameters<typeof settings.translate>[0]) => settings.translate(key);
   useDocumentTitle(t('a11y_new_story'));
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [service] = useState<StoryPublisher>(() => props.storyService ?? new StoryService());
   const { categories, onContent, next, back } = useWritingSteps({
     firstStep: CreationStep.selectHashtags,
@@ -190,9 +187,7 @@ export function CreateStoryScreen(props: CreateStoryScreenProps) {
             titleLabel={t('writing_story_title')}
             textLabel={t('writing_story_text')}
           />
-          <View style={[styles.toolbar, { paddingBottom: bottomInset }]}>
-            <MarkdownToolbar editor={editor} />
-          </View>
+          <StoryFormToolbar editor={editor} />
         </>
       ) : (
         <CategoryGrid
@@ -223,9 +218,4 @@ const styles = StyleSheet.create({
   offerText: { ...neoTextStyle({ weight: 600, size: 16 }), marginBottom: 12 },
   offerButtons: { gap: 12 },
   offerButton: { height: 56, paddingVertical: 8 },
-  toolbar: {
-    borderTopWidth: 1,
-    borderTopColor: '#E0E0E0',
-    backgroundColor: colors.cream,
-  },
 });

@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
-import type { MarkdownEditor } from '@/widgets/markdown-toolbar';
+import { MarkdownToolbar, type MarkdownEditor } from '@/widgets/markdown-toolbar';
 
 export const TITLE_HINT = 'Заголовок истории';
 export const TEXT_HINT = 'Начните писать свою историю здесь...';
@@ -28,6 +29,16 @@ export interface StoryFormProps {
   hints?: boolean;
   /** Shown above the title (the draft screen's word counter). */
   header?: ReactNode;
+}
+
+/** The formatting bar under the form, clear of the bottom inset. */
+export function StoryFormToolbar({ editor }: { editor: MarkdownEditor }) {
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View style={[styles.toolbar, { paddingBottom: bottomInset }]}>
+      <MarkdownToolbar editor={editor} />
+    </View>
+  );
 }
 
 /** The text step: the title, a divider and the story text, in one scrolling column. */
@@ -82,6 +93,11 @@ export function StoryForm({
 }
 
 const styles = StyleSheet.create({
+  toolbar: {
+    borderTopWidth: 1,
+    borderTopColor: '#E0E0E0',
+    backgroundColor: colors.cream,
+  },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
   title: {

@@ -1,8 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { useRouter } from 'expo-router';
-import { useContext, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
 import { logger } from '@/core/log/logger';
@@ -14,7 +13,7 @@ import { StoryService } from '@/services/story-service';
 import { DRAFT_MIN_WORDS } from '@/services/story-validation';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
-import { MarkdownToolbar, useMarkdownEditor } from '@/widgets/markdown-toolbar';
+import { useMarkdownEditor } from '@/widgets/markdown-toolbar';
 import { showSnackBar } from '@/widgets/snack-bar';
 
 import { CategoryGrid } from '../create-story/category-grid';
@@ -22,7 +21,7 @@ import type { CategoryLoader } from '../create-story/category-loader';
 import { CATEGORIES_FAILED_PREFIX } from '../create-story/create-story-screen';
 import { CreationStep } from '../create-story/creation-step';
 import { storyRefusal } from '../create-story/story-checks';
-import { StoryForm } from '../create-story/story-form';
+import { StoryForm, StoryFormToolbar } from '../create-story/story-form';
 import type { NewHashtagOpener } from '../create-story/use-categories';
 import { BACKGROUND, WritingAppBar } from '../create-story/writing-app-bar';
 import { closeWritingScreen } from '../create-story/writing-navigation';
@@ -84,7 +83,6 @@ export function CreateStoryFromDraftScreen(props: CreateStoryFromDraftScreenProp
   const settings = useSettings();
   const t = (key: Parameters<typeof settings.translate>[0]) => settings.translate(key);
   useDocumentTitle(t('draft'));
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [service] = useState<DraftPublisher>(() => props.storyService ?? new StoryService());
   const [drafts] = useState<DraftStore>(() => props.draftService ?? new DraftService());
   const { categories, onContent, next, back } = useWritingSteps({
@@ -204,9 +202,7 @@ export function CreateStoryFromDraftScreen(props: CreateStoryFromDraftScreenProp
             textLabel={t('writing_story_text')}
             header={<WordCounter count={countWords(editor.text)} />}
           />
-          <View style={[styles.toolbar, { paddingBottom: bottomInset }]}>
-            <MarkdownToolbar editor={editor} />
-          </View>
+          <StoryFormToolbar editor={editor} />
         </>
       ) : (
         <CategoryGrid
@@ -240,9 +236,4 @@ const styles = StyleSheet.create({
   },
   // Black rather than white on the two fills: white on either would not reach 4.5 : 1.
   counterText: neoTextStyle({ weight: 700, size: 14 }),
-  toolbar: {
-    borderTopWidth: 1,
-    borderTopColor: '#E0E0E0',
-    backgroundColor: colors.cream,
-  },
 });
