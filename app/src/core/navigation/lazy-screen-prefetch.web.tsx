@@ -24,14 +24,18 @@ export function prefetchLater(start: () => Promise<unknown>): void {
   if (started) void drain();
 }
 
-export function prefetchAllWhenIdle(declareRoutes: () => void): void {
+export function prefetchAllWhenIdle(
+  routes: () => string[],
+  declare: (route: string) => void,
+): void {
   if (started) return;
   started = true;
   firstScreenSettled()
     .then(paintsSettled)
     .then(whenIdle)
     .then(() => {
-      declareRoutes();
+      // Declaring a route only queues its screen here; the screens are fetched one by one.
+      for (const route of routes()) declare(route);
       return drain();
     });
 }

@@ -90,18 +90,20 @@ interface RouteContext {
  * Called by the feed's route; later calls do nothing.
  */
 export function prefetchScreensWhenIdle(): void {
-  prefetchAllWhenIdle(() => {
-    // expo-router's own table of the route files; a route file only declares its screen.
+  // expo-router's own table of the route files; a route file only declares its screen.
+  const table = (): RouteContext =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
-    for (const key of ctx.keys()) {
+    (require('expo-router/_ctx') as { ctx: RouteContext }).ctx;
+  prefetchAllWhenIdle(
+    () => table().keys(),
+    (route) => {
       try {
-        ctx(key);
+        table()(route);
       } catch (error) {
-        logger.warn(`Route ${key} could not be declared ahead of time: ${String(error)}`);
+        logger.warn(`Route ${route} could not be declared ahead of time: ${String(error)}`);
       }
-    }
-  });
+    },
+  );
 }
 
 function ScreenLoading() {
