@@ -21,6 +21,10 @@ interface ApiStory {
 }
 
 /** The focus ring's reach outside a control: a 3 px outline drawn 2 px off its edge. */
+// These journeys compare the feed with the server's lists in order; journeys in other files
+// answer stories on the worker's shared server, which would put new branches first mid-test.
+test.use({ freshServer: true });
+
 const FOCUS_RING = 5;
 
 /** Fails when a control, its focus ring included, reaches past the page's left or right edge. */
