@@ -23,7 +23,7 @@ async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => {});
 }
 
-async function openForm(pickImage = jest.fn(async () => ({ uri: 'file:///tmp/me.png' }))) {
+async function openForm(pickImage = jest.fn(async () => ({ uri: 'file:///storage/emulated/0/me.png' }))) {
   await render(
     <SettingsProvider>
       <EditProfileForm
@@ -86,7 +86,7 @@ it('sends the picked picture', async () => {
   await save();
   await settle();
   expect(subscriptions.updateProfileWithImage.mock.calls[0][1]).toEqual({
-    uri: 'file:///tmp/me.png',
+    uri: 'file:///storage/emulated/0/me.png',
   });
 });
 
