@@ -23,7 +23,9 @@ async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => {});
 }
 
-async function openForm(pickImage = jest.fn(async () => ({ uri: 'file:///storage/emulated/0/me.png' }))) {
+async function openForm(
+  pickImage = jest.fn(async () => ({ uri: 'file:///storage/emulated/0/me.png' })),
+) {
   await render(
     <SettingsProvider>
       <EditProfileForm
