@@ -13,11 +13,13 @@ config.transformer = {
   getTransformOptions: async (_entryPoints, { platform }) => ({
     transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
   }),
+  ...(process.env.XMIN ? { minifierConfig: { ...transformer.minifierConfig, compress: { ...transformer.minifierConfig.compress, ...JSON.parse(process.env.XMIN) } } } : {}),
 };
 config.resolver = {
   ...resolver,
   assetExts: resolver.assetExts.filter((ext) => ext !== 'svg'),
   sourceExts: [...resolver.sourceExts, 'svg'],
+  resolveRequest: require('./metro-web-resolve').resolveRequest,
 };
 
 module.exports = config;

@@ -1,3 +1,4 @@
 import { lazyScreen } from '@/core/navigation/lazy-screen';
+import { screenLoaders } from '@/screens/screen-loaders';
 
-export default lazyScreen(() => import('@/screens/new-hashtag/new-hashtag-route'));
+export default lazyScreen(screenLoaders.newHashtag);

@@ -1,3 +1,4 @@
 import { lazyScreen } from '@/core/navigation/lazy-screen';
+import { screenLoaders } from '@/screens/screen-loaders';
 
-export default lazyScreen(() => import('@/screens/publishing-status/publishing-status-route'));
+export default lazyScreen(screenLoaders.publishing);

@@ -7,7 +7,7 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import Svg, { Polygon } from 'react-native-svg';
+import { Polygon, Svg } from './svg/svg-elements';
 
 import { useSettings } from '../managers/settings-context';
 import { colors } from '../theme/colors';

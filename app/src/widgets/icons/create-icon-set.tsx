@@ -1,5 +1,5 @@
 import type { ColorValue, StyleProp, TextStyle, ViewProps, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../svg/svg-elements';
 
 export interface IconProps<Name extends string> extends Omit<
   ViewProps,
