@@ -1,8 +1,11 @@
+import { Platform } from 'react-native';
+
 import { config } from '@/core/config';
 import {
   AppException,
   BadAnswerException,
   FormatException,
+  NetworkException,
   UnauthorizedException,
   errorText,
 } from '@/core/errors';
@@ -337,19 +340,34 @@ export class StoryService {
   }
 }
 
-// The AI client loads only when first used, so a screen that just reads stories never pulls it in.
+// The AI client loads only when first used, so a screen that just reads stories never pulls it in
+// (in a browser it comes as a script of its own). A fetch that fails is not kept: the next
+// publication asks again, and this one ends as any request without a connection does.
+function loadAIServiceModule(): Promise<typeof import('./ai-service')> {
+  // Both ways in one if/else, so that each platform's build keeps only its own.
+  if (Platform.OS === 'web') {
+    return import('./ai-service');
+  } else {
+    // On a phone it is in the one bundle: only its evaluation waits.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return Promise.resolve(require('./ai-service') as typeof import('./ai-service'));
+  }
+}
+
 function lazyAIService(): StoryModerator {
-  let instance: StoryModerator | undefined;
-  const get = (): StoryModerator => {
-    if (!instance) {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { AIService } = require('./ai-service') as typeof import('./ai-service');
-      instance = new AIService();
-    }
+  let instance: Promise<StoryModerator> | undefined;
+  const get = (): Promise<StoryModerator> => {
+    instance ??= loadAIServiceModule().then(
+      ({ AIService }) => new AIService(),
+      (error: unknown) => {
+        instance = undefined;
+        throw new NetworkException({ cause: error });
+      },
+    );
     return instance;
   };
   return {
-    moderateContent: (title, text) => get().moderateContent(title, text),
-    moderateTag: (name) => get().moderateTag(name),
+    moderateContent: async (title, text) => (await get()).moderateContent(title, text),
+    moderateTag: async (name) => (await get()).moderateTag(name),
   };
 }
