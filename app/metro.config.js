@@ -13,7 +13,6 @@ config.transformer = {
   getTransformOptions: async (_entryPoints, { platform }) => ({
     transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
   }),
-  ...(process.env.XMIN ? { minifierConfig: { ...transformer.minifierConfig, compress: { ...transformer.minifierConfig.compress, ...JSON.parse(process.env.XMIN) } } } : {}),
 };
 config.resolver = {
   ...resolver,
