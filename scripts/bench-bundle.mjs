@@ -29,6 +29,13 @@ function parseArgs(argv) {
   return platforms.length > 0 ? platforms : ['web', 'android'];
 }
 
+// The phone's bundle is built the way `npm run export:android -w app` and a release build make it:
+// with Expo's removal of unused exports (README, "Build for Android"). The web build is left as is.
+export const ANDROID_BUILD_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 function exportBundle(platform, outDir) {
   console.log(`Building the ${platform} bundle...`);
   const result = spawnSync(
@@ -37,7 +44,12 @@ function exportBundle(platform, outDir) {
     {
       cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        ...(platform === 'android' ? ANDROID_BUILD_ENV : {}),
+      },
     },
   );
   if (result.error) throw result.error;
