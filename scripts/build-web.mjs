@@ -87,19 +87,67 @@ export function preloadTitleFont(dir) {
   // Spelled as the app's own font rules spell it, so the browser sees one address.
   const href = encodeURI('/' + path.relative(dir, font).split(path.sep).join('/'));
   const link = `<link rel="preload" as="font" type="font/ttf" href="${href}" crossorigin>`;
+  // The card index.html draws before the scripts run uses the face before the app's own rules
+  // for it are in the page: the same rule, so the browser fetches it once.
+  const face = `<style>@font-face{font-family:"RussoOne_400Regular";src:url(${JSON.stringify(href)}) format("truetype");font-display:swap}</style>`;
   writeFileSync(
     indexFile,
-    html.replace(/<\/head>/i, () => `${link}</head>`),
+    html.replace(/<\/head>/i, () => `${link}${face}</head>`),
   );
   return true;
 }
 
-/** The steps after the export: the title font's preload, then the compressed copies. */
+const DEFERRED_SCRIPT = /<script src="(\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * The card index.html draws for a returning reader needs one frame before the scripts run:
+ * with the scripts in the HTTP cache, deferred scripts would run first and hold that frame
+ * back until the app is up. So the scripts are fetched at once (preloaded), kept in the page
+ * as inert tags in their order, and started by a few lines after the card's first frame, or
+ * at once when there is no card.
+ */
+export function startScriptsAfterFirstPaint(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('data-after-first-paint')) return false;
+  const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]);
+  if (sources.length === 0) return false;
+  const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}">`);
+  const starter = `<script>(function () {
+  var tags = [].slice.call(document.querySelectorAll('script[data-after-first-paint]'));
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    tags.forEach(function (tag) {
+      var script = document.createElement('script');
+      script.src = tag.getAttribute('src');
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  };
+  if (!document.getElementById('first-paint')) return start();
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 100);
+})();</script>`;
+  const rewritten = html
+    .replace(/<\/head>/i, () => `${preloads.join('')}</head>`)
+    .replace(
+      DEFERRED_SCRIPT,
+      (_tag, src) => `<script type="text/plain" data-after-first-paint src="${src}"></script>`,
+    )
+    .replace(/<\/body>/i, () => `${starter}</body>`);
+  writeFileSync(indexFile, rewritten);
+  return true;
+}
+
+/** The steps after the export: the title font's preload, the scripts' start, then the compressed copies. */
 export function finishWebBuild(dir) {
   const preloaded = preloadTitleFont(dir);
+  const scripts = startScriptsAfterFirstPaint(dir);
   const copies = precompress(dir);
   console.log(
-    `Web build finished: ${preloaded ? 'title font preloaded, ' : ''}${copies} compressed copies.`,
+    `Web build finished: ${preloaded ? 'title font preloaded, ' : ''}${scripts ? 'scripts started after the first frame, ' : ''}${copies} compressed copies.`,
   );
 }
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { precompress, preloadTitleFont } from './build-web.mjs';
+import { precompress, preloadTitleFont, startScriptsAfterFirstPaint } from './build-web.mjs';
 
 function build(t) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
@@ -41,4 +41,36 @@ test('index.html preloads the title font once, under the address the app uses', 
   assert.deepEqual(links, [
     '<link rel="preload" as="font" type="font/ttf" href="/assets/_node_modules/@expo-google-fonts/russo-one/RussoOne_400Regular.8a511841065ce7bd.ttf" crossorigin>',
   ]);
+  // The face rule for the card drawn before the scripts names the same address.
+  assert.deepEqual(html.match(/@font-face\{[^}]*\}/g), [
+    '@font-face{font-family:"RussoOne_400Regular";src:url("/assets/_node_modules/@expo-google-fonts/russo-one/RussoOne_400Regular.8a511841065ce7bd.ttf") format("truetype");font-display:swap}',
+  ]);
+});
+
+test('the scripts are preloaded at once and started in their order by the page', (t) => {
+  const dir = build(t);
+  const scripts = ['/_expo/runtime-1.js', '/_expo/common-2.js', '/_expo/entry-3.js'];
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<html><head></head><body><div id="root"></div>${scripts
+      .map((src) => `<script src="${src}" defer></script>`)
+      .join('')}</body></html>`,
+  );
+  assert.equal(startScriptsAfterFirstPaint(dir), true);
+  assert.equal(startScriptsAfterFirstPaint(dir), false);
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const head = html.slice(0, html.indexOf('</head>'));
+  assert.deepEqual(
+    [...head.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map((m) => m[1]),
+    scripts,
+  );
+  // No script runs before the page starts it; the tags keep the order it starts them in.
+  assert.doesNotMatch(html, /\bdefer\b/);
+  assert.deepEqual(
+    [...html.matchAll(/<script type="text\/plain" data-after-first-paint src="([^"]+)">/g)].map(
+      (m) => m[1],
+    ),
+    scripts,
+  );
+  assert.ok(html.indexOf('script.async = false') > html.lastIndexOf('data-after-first-paint src'));
 });

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import {
+  preference,
   readPreference,
   registerUser,
   seedPreferences,
@@ -71,10 +72,10 @@ test('a returning reader sees the kept stories while the server has not answered
   await expect(page.getByText(story.title, { exact: true }).first()).toBeVisible();
   await expect.poll(() => readPreference(page, 'StoryType.seeds')).not.toBeNull();
 
-  // On the next visit the server's answer does not come until the story is already there.
+  // On the next visit the server's answer does not come until the app shows the story.
   const seeds = await holdRequests(page, '**/api/stories/seeds');
   await page.reload();
-  await expect(page.getByText(story.title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId(`feed-card-${story.id}`)).toBeVisible();
   expect(seeds.count(), 'the list was asked for and is still unanswered').toBeGreaterThan(0);
   await expect(page.getByText('Загружаем семена...')).toHaveCount(0);
 
@@ -91,10 +92,10 @@ test('the typefaces arrive without moving what is on the page', async ({ page, b
   await seedPreferences(page, SEEN_FIRST_VISIT);
   const fonts = await holdRequests(page, /\.ttf(\?|$)/);
 
-  await page.goto('/home');
-  const title = page.getByText(story.title, { exact: true }).first();
+  // Not waiting for the page's load: that waits for the held typefaces.
+  await page.goto('/home', { waitUntil: 'commit' });
   // The feed is drawn in the fallback faces while its typefaces are still on their way.
-  await expect(title).toBeVisible();
+  await expect(page.getByTestId(`feed-card-${story.id}`)).toBeVisible();
   await expect.poll(() => fonts.count(), 'typefaces asked for').toBeGreaterThan(0);
 
   const tabs = page.getByRole('tab').first();
@@ -116,4 +117,140 @@ test('the typefaces arrive without moving what is on the page', async ({ page, b
   expect(await tabs.boundingBox()).toEqual(before.tabs);
   // The browser's own score for content that moved, below the "good" bound of 0.1.
   expect(await shifts()).toBeLessThan(0.1);
+});
+
+/** The app's own scripts: holding them back keeps the page as index.html alone draws it. */
+const APP_SCRIPTS = /\/_expo\/static\/js\/web\/entry-[^/]+\.js$/;
+
+/**
+ * Notes, in every frame from now on, the box of the first card's title that index.html drew
+ * and that of the app's own first card, as they are about to be painted.
+ */
+async function recordFrames(page: Page) {
+  await page.addInitScript(() => {
+    type Box = { x: number; y: number; width: number; height: number } | null;
+    const frames: { early: Box; app: Box }[] = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const box = (selector: string): Box => {
+      const element = document.querySelector(selector);
+      if (!element) return null;
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return width > 0 && height > 0 ? { x, y, width, height } : null;
+    };
+    const sample = () => {
+      frames.push({
+        early: box('#first-paint .title'),
+        app: box('[data-testid^="feed-card-"] [role="link"] > *'),
+      });
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __frames: {
+              early: { x: number; y: number; width: number; height: number } | null;
+              app: { x: number; y: number; width: number; height: number } | null;
+            }[];
+          }
+        ).__frames,
+    );
+}
+
+/** A kept copy of the seeds holding one story of `title`. */
+function keptCopy(title: string) {
+  return preference.string(
+    JSON.stringify([
+      {
+        id: 999_001,
+        user_id: 1,
+        title,
+        content: 'Текст.',
+        username: 'автор',
+        created_at: '2026-12-01T10:00:00Z',
+      },
+    ]),
+  );
+}
+
+test.describe('the first card drawn before the app runs', () => {
+  test("shows the kept story at once and gives way to the app's card in place, with no empty frame", async ({
+    page,
+    baseURL,
+  }) => {
+    const story = await firstSeed(baseURL!);
+    const reader = await registerUser(baseURL!);
+    await seedStoredSession(page, reader);
+    await seedPreferences(page, SEEN_FIRST_VISIT);
+    await page.goto('/home');
+    await expect(page.getByTestId(`feed-card-${story.id}`)).toBeVisible();
+    await expect.poll(() => readPreference(page, 'StoryType.seeds')).not.toBeNull();
+
+    const scripts = await holdRequests(page, APP_SCRIPTS);
+    const frames = await recordFrames(page);
+    await page.reload({ waitUntil: 'commit' });
+    const early = page.locator('#first-paint');
+    await expect(early.getByText(story.title, { exact: true })).toBeVisible();
+    await expect.poll(() => scripts.count(), 'the app is not running yet').toBeGreaterThan(0);
+    await expect(page.getByTestId(`feed-card-${story.id}`)).toHaveCount(0);
+    // Drawn for the eyes only: it holds no control and stays out of the accessibility tree.
+    await expect(early).toHaveAttribute('aria-hidden', 'true');
+    await expect(early.locator('a, button, input, [tabindex]')).toHaveCount(0);
+
+    await scripts.release();
+    const card = page.getByTestId(`feed-card-${story.id}`);
+    await expect(card).toBeVisible();
+    await expect(early).toHaveCount(0);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+
+    const seen = await frames();
+    const first = seen.findIndex((frame) => frame.early !== null);
+    expect(first, 'a frame showed the early card').toBeGreaterThanOrEqual(0);
+    const handOver = seen.findIndex((frame) => frame.app !== null);
+    expect(handOver, "a frame showed the app's card").toBeGreaterThan(first);
+    // Every frame from the first card on shows a title, and the app's stands where the first stood.
+    expect(seen.slice(first).filter((frame) => !frame.early && !frame.app)).toEqual([]);
+    expect(seen[handOver].app).toEqual(seen[handOver - 1].early);
+  });
+
+  test('draws a kept title as text, never as markup', async ({ page, baseURL }) => {
+    const reader = await registerUser(baseURL!);
+    const hostile = '<img src="x" onerror="window.__injected = true">';
+    await seedStoredSession(page, reader);
+    await seedPreferences(page, { ...SEEN_FIRST_VISIT, 'StoryType.seeds': keptCopy(hostile) });
+    await holdRequests(page, APP_SCRIPTS);
+
+    await page.goto('/home', { waitUntil: 'domcontentloaded' });
+    const early = page.locator('#first-paint');
+    await expect(early.getByText(hostile, { exact: true })).toBeVisible();
+    await expect(early.getByText('автор', { exact: true })).toBeVisible();
+    const injected = await page.evaluate(
+      () => 'injected' in window || document.querySelector('img[src="x"]') !== null,
+    );
+    expect(injected).toBe(false);
+  });
+
+  test("is not drawn with larger text, where its boxes would not be the app's", async ({
+    page,
+    baseURL,
+  }) => {
+    const reader = await registerUser(baseURL!);
+    await seedStoredSession(page, reader);
+    await seedPreferences(page, {
+      ...SEEN_FIRST_VISIT,
+      'StoryType.seeds': keptCopy('Заголовок'),
+      story_font_scale: preference.double(1.4),
+    });
+    const scripts = await holdRequests(page, APP_SCRIPTS);
+
+    // The page is read to its end, the app not yet started.
+    await page.goto('/home', { waitUntil: 'domcontentloaded' });
+    await expect.poll(() => scripts.count()).toBeGreaterThan(0);
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await scripts.release();
+    await expect(page.locator('[data-testid^="feed-card-"]').first()).toBeVisible();
+  });
 });

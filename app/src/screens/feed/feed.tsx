@@ -1,6 +1,13 @@
 import MaterialCommunityIcons from '@/widgets/icons/material-community-icons';
 import { router } from 'expo-router';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +25,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import Logo from '../../../assets/icons/logo.svg';
+import { dismissFirstPaint } from '@/core/boot/first-paint';
 import { reportError } from '@/core/log/crash-guard';
 import { logger } from '@/core/log/logger';
 import { preferences } from '@/core/storage/preferences';
@@ -214,6 +222,14 @@ export function Feed() {
         ? storyKey(stories[0], 0)
         : null;
 
+  // The page's own first card goes once this screen draws a face of its own: the list's first
+  // page, or the empty or error face.
+  const showsSpinner = state.isLoading && !(state.isRefreshing && stories.length > 0);
+  const drawsFace = !showsSpinner && (stories.length === 0 || pageHeight > 0);
+  useLayoutEffect(() => {
+    if (drawsFace) dismissFirstPaint();
+  }, [drawsFace]);
+
   return (
     <View style={styles.page}>
       <View style={{ height: insets?.top ?? 0 }} />
@@ -242,7 +258,7 @@ export function Feed() {
         />
       ) : null}
       <View style={styles.body} onLayout={onBodyLayout} testID="feed-body">
-        {state.isLoading && !(state.isRefreshing && stories.length > 0) ? (
+        {showsSpinner ? (
           <View style={[styles.face, { paddingBottom: bottomSpace }]}>
             <ActivityIndicator size="large" color={colors.black} />
             <Text style={styles.faceText}>{LOADING_TEXT[state.currentType]}</Text>
