@@ -113,8 +113,12 @@ export async function buildApp(
       app.log.error({ err: error }, 'story views could not be written'),
     ),
   };
+  const stopCountingViews = database.addPendingViews?.(ctx.views);
   // Hooks run last-added first: this one before the database closes.
-  app.addHook('onClose', () => ctx.views.flush());
+  app.addHook('onClose', async () => {
+    await ctx.views.flush();
+    stopCountingViews?.();
+  });
   app.decorate('plumra', ctx);
   app.decorateRequest('userId', null);
   installErrorHandling(app);

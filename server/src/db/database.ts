@@ -12,6 +12,7 @@ import {
 import type { Settings } from '../config.ts';
 import type { DirectRead } from './prepared.ts';
 import type { Database } from './schema.ts';
+import { PENDING_VIEWS_FUNCTION } from './story-json.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -20,7 +21,17 @@ export interface Db {
   kind: DatabaseKind;
   /** Reads of prepared queries, past the query builder (see prepared.ts). */
   direct: DirectRead;
+  /**
+   * SQLite: views that queries add to a story's stored count (counted, not
+   * yet written) through the answers they write themselves; the function
+   * returned stops counting these.
+   */
+  addPendingViews?(views: PendingViews): () => void;
   close(): Promise<void>;
+}
+
+export interface PendingViews {
+  pending(storyId: number): number;
 }
 
 // Counts arrive from PostgreSQL as 64-bit texts; every count here fits a number.
@@ -79,6 +90,12 @@ export async function openDatabase(settings: Settings): Promise<Db> {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    const pendingViews = new Set<PendingViews>();
+    sqlite.function(PENDING_VIEWS_FUNCTION, { deterministic: false }, (storyId) => {
+      let count = 0;
+      for (const views of pendingViews) count += views.pending(Number(storyId));
+      return count;
+    });
     const prepare = statementCache(sqlite);
     const connection: SqliteDialectDatabase = { prepare, close: () => sqlite.close() };
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
@@ -90,7 +107,11 @@ export async function openDatabase(settings: Settings): Promise<Db> {
       if (sqlite.inTransaction) return (await db.executeQuery({ ...query, parameters })).rows;
       return read(query.sql, parameters);
     };
-    return { db, kind: 'sqlite', direct, close: () => db.destroy() };
+    const addPendingViews = (views: PendingViews) => {
+      pendingViews.add(views);
+      return () => void pendingViews.delete(views);
+    };
+    return { db, kind: 'sqlite', direct, addPendingViews, close: () => db.destroy() };
   }
 
   const pool = new pg.Pool({ connectionString: database.url, max: 10 });

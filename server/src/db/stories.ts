@@ -4,6 +4,7 @@ import type { DatabaseKind } from './database.ts';
 import type { HashtagNames } from './hashtags.ts';
 import { PreparedRead, type Argument, type DirectRead } from './prepared.ts';
 import type { Database, ThreadKind } from './schema.ts';
+import { joinedJsonSql, storyJsonSql } from './story-json.ts';
 import { userJson, type EarlyUsers } from './users.ts';
 
 /** The title the client gives an answer that is a comment rather than a story. */
@@ -249,7 +250,15 @@ export interface Storyteller {
   hashtags: HashtagNames;
   /** Views counted but not yet written, added to what the database holds. */
   views?: { pending(storyId: number): number };
+  /**
+   * Whether SQLite writes the answers itself (see story-json.ts): so unless
+   * this is false. Its views not yet written are those given to the
+   * database's `addPendingViews`.
+   */
+  jsonInDatabase?: boolean;
 }
+
+const inDatabase = (ctx: Storyteller) => ctx.kind === 'sqlite' && ctx.jsonInDatabase !== false;
 
 // Compiled once per database kind and shape, for the life of the process.
 const prepared = new Map<string, PreparedRead<StoryRow>>();
@@ -373,11 +382,62 @@ async function writeStories(
   });
 }
 
+// Answers written by SQLite. Their arguments: the highest early user id, the
+// views to add, the text before and after the list, then the read's own.
+const JSON_ARGS = 4;
+
+function preparedJson(ctx: Storyteller, read: StoryRead, list: boolean) {
+  const key = `${ctx.kind}:${list ? 'json-list' : 'json'}:${read.key}`;
+  let statement = preparedJsons.get(key);
+  if (!statement) {
+    statement = new PreparedRead(
+      (arg) => {
+        const page = read
+          .build(storyQuery(ctx.db, ctx.kind), (i) => arg(JSON_ARGS + i))
+          .clearSelect();
+        const story = storyJsonSql(arg(0), arg(1));
+        if (!list) return page.select(sql<Buffer>`CAST(${story} AS BLOB)`.as('json'));
+        return ctx.db
+          .selectFrom(page.select(story.as('story')).as('page'))
+          .select(joinedJsonSql(arg(2), arg(3)).as('json'));
+      },
+      { reusePlan: read.reusePlan },
+    );
+    preparedJsons.set(key, statement);
+  }
+  return statement;
+}
+
+const preparedJsons = new Map<string, PreparedRead<{ json: Buffer }>>();
+
+async function listFromDatabase(
+  ctx: Storyteller,
+  read: StoryRead,
+  open: string,
+  close: string,
+): Promise<Buffer> {
+  const rows = await preparedJson(ctx, read, true).run(ctx.db, ctx.direct, [
+    await ctx.early.cutoff(ctx.db),
+    0,
+    open,
+    close,
+    ...read.args,
+  ]);
+  return rows[0].json;
+}
+
 /** The JSON array of the stories a read finds. */
 export async function storiesJson(ctx: Storyteller, read: StoryRead): Promise<Buffer> {
+  if (inDatabase(ctx)) return listFromDatabase(ctx, read, '[', ']');
   const out = new JsonBytes().text('[');
   await writeStories(ctx, await readStories(ctx, read), out);
   return out.text(']').toBuffer();
+}
+
+/** An object of one member, `member`, the JSON array of the stories a read finds. */
+export async function listJson(ctx: Storyteller, member: string, read: StoryRead): Promise<Buffer> {
+  if (inDatabase(ctx)) return listFromDatabase(ctx, read, `{${JSON.stringify(member)}:[`, ']}');
+  return JsonBytes.object([[member, await storiesJson(ctx, read)]]);
 }
 
 /** One story's JSON, counting `extraViews` more views than are known; undefined when there is none. */
@@ -386,6 +446,17 @@ export async function storyJson(
   id: number,
   extraViews = 0,
 ): Promise<Buffer | undefined> {
+  if (inDatabase(ctx)) {
+    const read = storyById(id);
+    const rows = await preparedJson(ctx, read, false).run(ctx.db, ctx.direct, [
+      await ctx.early.cutoff(ctx.db),
+      extraViews,
+      null,
+      null,
+      ...read.args,
+    ]);
+    return rows[0]?.json;
+  }
   const rows = await readStories(ctx, storyById(id));
   if (rows.length === 0) return undefined;
   const out = new JsonBytes();

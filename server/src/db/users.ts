@@ -21,13 +21,18 @@ export class EarlyUsers {
   test(
     db: Kysely<Database> = this.#db,
   ): ((userId: number) => boolean) | Promise<(userId: number) => boolean> {
-    if (this.#count === 0) return () => false;
-    const cutoff = this.#cutoff;
-    if (cutoff !== undefined) return (userId) => userId <= cutoff;
-    return this.#find(db);
+    const cutoff = this.cutoff(db);
+    if (typeof cutoff === 'number') return (userId) => userId <= cutoff;
+    return cutoff.then((found) => (userId) => userId <= found);
   }
 
-  async #find(db: Kysely<Database>): Promise<(userId: number) => boolean> {
+  /** The highest early user id (0 when nobody is early), good for one request; see `test`. */
+  cutoff(db: Kysely<Database> = this.#db): number | Promise<number> {
+    if (this.#count === 0) return 0;
+    return this.#cutoff ?? this.#find(db);
+  }
+
+  async #find(db: Kysely<Database>): Promise<number> {
     if (this.#cutoff === undefined) {
       const row = await db
         .selectFrom('users')
@@ -36,11 +41,11 @@ export class EarlyUsers {
         .offset(this.#count - 1)
         .limit(1)
         .executeTakeFirst();
-      if (!row) return () => true;
+      // Fewer users than early places: everyone is early, so far.
+      if (!row) return Number.MAX_SAFE_INTEGER;
       this.#cutoff = row.id;
     }
-    const cutoff = this.#cutoff;
-    return (userId) => userId <= cutoff;
+    return this.#cutoff;
   }
 }
 

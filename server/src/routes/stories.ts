@@ -9,7 +9,7 @@ import {
   latestOfKind,
   normalizeForSearch,
   recordStoryRead,
-  storiesJson,
+  listJson,
   storyAuthor,
   storyExists,
   storyJson,
@@ -25,7 +25,6 @@ import {
 } from '../db/story-writes.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { MAX_ID, idParams, idSchema, type FromSchema, type IdParams } from '../http/schemas.ts';
-import { JsonBytes } from '../http/raw-json.ts';
 import { isBlank } from '../http/text.ts';
 
 export const MAX_WORDS = 5000;
@@ -107,16 +106,12 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     async (request, reply) => {
       const text = request.query.search?.trim() ?? '';
       const hashtagIds = [...new Set(request.query.hashtag_id ?? [])].sort((a, b) => a - b);
-      const produce = async () =>
-        JsonBytes.object([
-          [
-            'stories',
-            await storiesJson(
-              ctx,
-              storySearch(ctx.kind, { text, hashtagIds, viewer: request.userId }),
-            ),
-          ],
-        ]);
+      const produce = () =>
+        listJson(
+          ctx,
+          'stories',
+          storySearch(ctx.kind, { text, hashtagIds, viewer: request.userId }),
+        );
       const key = `search:${normalizeForSearch(text)}:${hashtagIds.join(',')}`;
       const body = request.userId === null ? await ctx.lists.get(key, produce) : await produce();
       return reply.type(JSON_TYPE).send(body);
@@ -128,10 +123,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       kind === 'seed' ? '/stories/seeds' : '/stories/branches',
       { preValidation: guards.optionalUser },
       async (request, reply) => {
-        const produce = async () =>
-          JsonBytes.object([
-            ['stories', await storiesJson(ctx, latestOfKind(kind, request.userId))],
-          ]);
+        const produce = () => listJson(ctx, 'stories', latestOfKind(kind, request.userId));
         const body = request.userId === null ? await ctx.lists.get(kind, produce) : await produce();
         return reply.type(JSON_TYPE).send(body);
       },
@@ -157,11 +149,7 @@ export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/stories/:id/replies',
     { preValidation: guards.optionalUser, preHandler: requireStory, schema: { params: idParams } },
     async (request, reply) =>
-      reply
-        .type(JSON_TYPE)
-        .send(
-          JsonBytes.object([['replies', await storiesJson(ctx, answersTo(request.params.id))]]),
-        ),
+      reply.type(JSON_TYPE).send(await listJson(ctx, 'replies', answersTo(request.params.id))),
   );
 
   // A story, a reply or a comment. With an Idempotency-Key, a repeat of the
