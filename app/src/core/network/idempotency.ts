@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import { newRandomUuid } from './random-uuid';
 
 // A write whose answer is lost must not be stored twice. Every story, reply and comment sent
 // carries a key made on this device when the person starts the send; the backend answers a
@@ -16,9 +16,7 @@ export interface WriteOptions {
 
 /** A fresh key for one send: a version-4 UUID. */
 export function newIdempotencyKey(): string {
-  const webCrypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  if (typeof webCrypto?.randomUUID === 'function') return webCrypto.randomUUID();
-  return randomUUID();
+  return newRandomUuid();
 }
 
 /** The header that carries the send's key. */
