@@ -10,7 +10,16 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const marker = path.join(appDir, 'dist', 'index.html');
-const sources = ['src', 'assets', 'app.config.ts', 'package.json', 'metro.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'web-stand-ins',
+  'app.config.ts',
+  'package.json',
+  'metro.config.js',
+  'metro-web-resolve.js',
+];
 
 function newestMtime(p) {
   const st = statSync(p);
