@@ -1,8 +1,8 @@
 import type {
-  AxiosError,
   AxiosHeaders,
-  AxiosInstance,
+  AxiosRequestConfig,
   AxiosResponse,
+  CreateAxiosDefaults,
   InternalAxiosRequestConfig,
   Method,
 } from 'axios';
@@ -17,7 +17,7 @@ import { ErrorInterceptor } from './error-interceptor';
 import type { Interceptor } from './interceptor';
 import { LoggingInterceptor } from './logging-interceptor';
 
-/** axios has one time-out for a whole request, standing for both connect and receive. */
+/** One time-out for a whole request (as axios has), standing for both connect and receive. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface DioRequestOptions {
@@ -35,16 +35,45 @@ export interface DioClientOptions {
   timeoutMs?: number;
 }
 
-type Axios = typeof import('axios');
+/** A configured connection: the part of an axios instance the client uses. */
+export interface Connection {
+  request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+  post<T = unknown>(url: string, data?: unknown): Promise<AxiosResponse<T>>;
+  readonly interceptors: {
+    readonly request: {
+      use(
+        onFulfilled: (
+          config: InternalAxiosRequestConfig,
+        ) => InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>,
+      ): number;
+    };
+    readonly response: {
+      use(
+        onFulfilled: (response: AxiosResponse) => AxiosResponse | Promise<AxiosResponse>,
+        onRejected: (error: unknown) => unknown,
+      ): number;
+    };
+  };
+}
 
-let axiosModule: Promise<Axios> | undefined;
+/** What the client needs of its HTTP library: axios, or the same over fetch. */
+export interface HttpLibrary {
+  create(defaults: CreateAxiosDefaults): Connection;
+  readonly AxiosError: {
+    from(error: unknown, code?: string, config?: InternalAxiosRequestConfig): Error;
+    readonly ERR_BAD_RESPONSE: string;
+  };
+}
+
+let axiosModule: Promise<HttpLibrary> | undefined;
 
 /**
- * axios, loaded with the first request through the shared client: the first screens read with
- * fetch, so in a browser it is a script of its own, fetched when it is first needed (a failed
- * fetch is tried again on the next request). On the phone it is part of the one bundle.
+ * The HTTP library, loaded with the first request through the shared client. In a browser it
+ * is axios, a script of its own fetched when it is first needed (the first screens read with
+ * fetch; a failed fetch is tried again on the next request). On the phone, where everything is
+ * in the one bundle, it is the same behaviour over fetch, without axios.
  */
-export function loadAxios(): Promise<Axios> {
+export function loadAxios(): Promise<HttpLibrary> {
   // Both ways in one if/else, so that each platform's build keeps only its own.
   if (Platform.OS === 'web') {
     axiosModule ??= import('axios').catch((error: unknown) => {
@@ -54,12 +83,13 @@ export function loadAxios(): Promise<Axios> {
     return axiosModule;
   } else {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return Promise.resolve(require('axios') as Axios);
+    const { fetchHttp } = require('./fetch-http') as typeof import('./fetch-http');
+    return Promise.resolve(fetchHttp);
   }
 }
 
 // Bodies declared as JSON become objects; everything else stays text.
-function bodyDecoder(errors: typeof AxiosError) {
+function bodyDecoder(errors: HttpLibrary['AxiosError']) {
   return function decodeBody(this: unknown, data: unknown, headers: AxiosHeaders): unknown {
     if (typeof data !== 'string') return data;
     const type = String(headers?.get?.('content-type') ?? '');
@@ -82,7 +112,7 @@ export class DioClient {
   readonly #baseUrl: string;
   readonly #timeoutMs: number;
   readonly #interceptors: Interceptor[];
-  #dio: Promise<AxiosInstance> | undefined;
+  #dio: Promise<Connection> | undefined;
 
   constructor(options: DioClientOptions = {}) {
     const baseURL = options.baseUrl ?? appConfig.apiBaseUrl;
@@ -98,7 +128,7 @@ export class DioClient {
   }
 
   /** The configured connection, made on the first request. */
-  #connection(): Promise<AxiosInstance> {
+  #connection(): Promise<Connection> {
     this.#dio ??= loadAxios().then(
       (axios) => {
         const dio = axios.create({
@@ -128,7 +158,7 @@ export class DioClient {
     options: DioRequestOptions = {},
   ): Promise<AxiosResponse<T>> {
     const method = options.method ?? 'GET';
-    let dio: AxiosInstance;
+    let dio: Connection;
     try {
       dio = await this.#connection();
     } catch (error) {
@@ -159,7 +189,7 @@ export class DioClient {
 
   async #beforeRequest(
     config: InternalAxiosRequestConfig,
-    errors: typeof AxiosError,
+    errors: HttpLibrary['AxiosError'],
   ): Promise<InternalAxiosRequestConfig> {
     try {
       for (const interceptor of this.#interceptors) await interceptor.onRequest?.(config);
