@@ -103,6 +103,7 @@ export async function buildApp(
     db: database.db,
     kind: database.kind,
     direct: database.direct,
+    readNow: database.readNow,
     tokens,
     guards: makeGuards(tokens, database.db),
     early: new EarlyUsers(database.db, settings.earlyUsersCount),

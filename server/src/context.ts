@@ -8,7 +8,7 @@ import type { EarlyUsers } from './db/users.ts';
 import type { ListCache } from './http/list-cache.ts';
 import type { ViewCounter } from './db/view-counter.ts';
 import type { HashtagNames } from './db/hashtags.ts';
-import type { DirectRead } from './db/prepared.ts';
+import type { DirectRead, ReadNow } from './db/prepared.ts';
 
 /** What every route plugin is given. */
 export interface AppContext {
@@ -17,6 +17,8 @@ export interface AppContext {
   kind: DatabaseKind;
   /** Reads of prepared queries, past the query builder. */
   direct: DirectRead;
+  /** SQLite: reads of prepared queries that can run at once. */
+  readNow?: ReadNow;
   tokens: TokenService;
   guards: Guards;
   early: EarlyUsers;

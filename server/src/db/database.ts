@@ -10,7 +10,7 @@ import {
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
 import type { Settings } from '../config.ts';
-import type { DirectRead } from './prepared.ts';
+import type { DirectRead, ReadNow } from './prepared.ts';
 import type { Database } from './schema.ts';
 import { PENDING_VIEWS_FUNCTION } from './story-json.ts';
 
@@ -21,6 +21,8 @@ export interface Db {
   kind: DatabaseKind;
   /** Reads of prepared queries, past the query builder (see prepared.ts). */
   direct: DirectRead;
+  /** SQLite: reads that can run at once do (see prepared.ts). */
+  readNow?: ReadNow;
   /**
    * SQLite: views that queries add to a story's stored count (counted, not
    * yet written) through the answers they write themselves; the function
@@ -103,15 +105,15 @@ export async function openDatabase(settings: Settings): Promise<Db> {
     // The one connection runs one statement at a time and nothing waits in
     // between, so a read may run at once, unless a transaction is open on
     // it: then the read waits its turn and sees only what was committed.
-    const direct: DirectRead = async (query, parameters) => {
-      if (sqlite.inTransaction) return (await db.executeQuery({ ...query, parameters })).rows;
-      return read(query.sql, parameters);
-    };
+    const readNow: ReadNow = (query, parameters) =>
+      sqlite.inTransaction ? undefined : read(query.sql, parameters);
+    const direct: DirectRead = async (query, parameters) =>
+      readNow(query, parameters) ?? (await db.executeQuery({ ...query, parameters })).rows;
     const addPendingViews = (views: PendingViews) => {
       pendingViews.add(views);
       return () => void pendingViews.delete(views);
     };
-    return { db, kind: 'sqlite', direct, addPendingViews, close: () => db.destroy() };
+    return { db, kind: 'sqlite', direct, readNow, addPendingViews, close: () => db.destroy() };
   }
 
   const pool = new pg.Pool({ connectionString: database.url, max: 10 });

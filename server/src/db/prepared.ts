@@ -12,6 +12,15 @@ export type DirectRead = (
   reusePlan: boolean,
 ) => Promise<unknown[]>;
 
+/**
+ * Runs a compiled read at once when the database can answer without waiting
+ * (SQLite outside a transaction); undefined when the read must take its turn.
+ */
+export type ReadNow = (
+  query: CompiledQuery,
+  parameters: readonly unknown[],
+) => unknown[] | undefined;
+
 const STAND_IN = Symbol('stand-in');
 
 interface StandIn {
@@ -51,6 +60,16 @@ export class PreparedRead<Row> {
   parameters(args: readonly unknown[]): unknown[] {
     const compiled = this.query.parameters;
     return this.#slots.map((slot, i) => (slot < 0 ? compiled[i] : args[slot]));
+  }
+
+  /** The rows at once, or undefined when the read must wait for them (see `run`). */
+  runNow(
+    db: Kysely<Database>,
+    now: ReadNow | undefined,
+    args: readonly unknown[],
+  ): Row[] | undefined {
+    if (!now || db.isTransaction) return undefined;
+    return now(this.query, this.parameters(args)) as Row[] | undefined;
   }
 
   /**

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { JsonBytes } from '../http/raw-json.ts';
 import type { DatabaseKind } from './database.ts';
 import type { HashtagNames } from './hashtags.ts';
-import { PreparedRead, type Argument, type DirectRead } from './prepared.ts';
+import { PreparedRead, type Argument, type DirectRead, type ReadNow } from './prepared.ts';
 import type { Database, ThreadKind } from './schema.ts';
 import { joinedJsonSql, storyJsonSql } from './story-json.ts';
 import { userJson, type EarlyUsers } from './users.ts';
@@ -246,6 +246,8 @@ export interface Storyteller {
   kind: DatabaseKind;
   /** Reads past the query builder; without it every read goes through `db`. */
   direct?: DirectRead;
+  /** Reads that can run at once (SQLite); without it every read waits its turn. */
+  readNow?: ReadNow;
   early: EarlyUsers;
   hashtags: HashtagNames;
   /** Views counted but not yet written, added to what the database holds. */
@@ -386,9 +388,13 @@ async function writeStories(
 // views to add, the text before and after the list, then the read's own.
 const JSON_ARGS = 4;
 
-function preparedJson(ctx: Storyteller, read: StoryRead, list: boolean) {
-  const key = `${ctx.kind}:${list ? 'json-list' : 'json'}:${read.key}`;
-  let statement = preparedJsons.get(key);
+// Compiled once per shape, as `prepared` above; SQLite only.
+const preparedJsons = { story: new Map<string, Json>(), list: new Map<string, Json>() };
+type Json = PreparedRead<{ json: Buffer }>;
+
+function preparedJson(ctx: Storyteller, read: StoryRead, list: boolean): Json {
+  const kept = list ? preparedJsons.list : preparedJsons.story;
+  let statement = kept.get(read.key);
   if (!statement) {
     statement = new PreparedRead(
       (arg) => {
@@ -403,27 +409,24 @@ function preparedJson(ctx: Storyteller, read: StoryRead, list: boolean) {
       },
       { reusePlan: read.reusePlan },
     );
-    preparedJsons.set(key, statement);
+    kept.set(read.key, statement);
   }
   return statement;
 }
 
-const preparedJsons = new Map<string, PreparedRead<{ json: Buffer }>>();
+/** The JSON a prepared read of SQLite writes, read at once when nothing stands in the way. */
+async function readJson(ctx: Storyteller, statement: Json, args: unknown[]) {
+  const cutoff = ctx.early.cutoff(ctx.db);
+  args[0] = typeof cutoff === 'number' ? cutoff : await cutoff;
+  const rows =
+    statement.runNow(ctx.db, ctx.readNow, args) ?? (await statement.run(ctx.db, ctx.direct, args));
+  return rows[0]?.json;
+}
 
-async function listFromDatabase(
-  ctx: Storyteller,
-  read: StoryRead,
-  open: string,
-  close: string,
-): Promise<Buffer> {
-  const rows = await preparedJson(ctx, read, true).run(ctx.db, ctx.direct, [
-    await ctx.early.cutoff(ctx.db),
-    0,
-    open,
-    close,
-    ...read.args,
-  ]);
-  return rows[0].json;
+async function listFromDatabase(ctx: Storyteller, read: StoryRead, open: string, close: string) {
+  const args = [0, 0, open, close, ...read.args];
+  // An aggregate answers one row, even for no stories.
+  return (await readJson(ctx, preparedJson(ctx, read, true), args))!;
 }
 
 /** The JSON array of the stories a read finds. */
@@ -448,14 +451,7 @@ export async function storyJson(
 ): Promise<Buffer | undefined> {
   if (inDatabase(ctx)) {
     const read = storyById(id);
-    const rows = await preparedJson(ctx, read, false).run(ctx.db, ctx.direct, [
-      await ctx.early.cutoff(ctx.db),
-      extraViews,
-      null,
-      null,
-      ...read.args,
-    ]);
-    return rows[0]?.json;
+    return readJson(ctx, preparedJson(ctx, read, false), [0, extraViews, null, null, ...read.args]);
   }
   const rows = await readStories(ctx, storyById(id));
   if (rows.length === 0) return undefined;
