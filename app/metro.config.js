@@ -1,7 +1,17 @@
 // Metro: SVG files are imported as React components through react-native-svg-transformer.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { nativeStandIn } = require('./metro-native-resolve');
+const webResolve = require('./metro-web-resolve').resolveRequest;
+
 const config = getDefaultConfig(__dirname);
+
+// The phone's stand-ins first (metro-native-resolve.js), then the browser's and the usual rules.
+function resolveForPlatform(context, moduleName, platform) {
+  const standIn = platform === 'web' ? null : nativeStandIn(context.originModulePath, moduleName);
+  if (standIn !== null) return { type: 'sourceFile', filePath: standIn };
+  return webResolve(context, moduleName, platform);
+}
 const { transformer, resolver } = config;
 
 config.transformer = {
@@ -18,7 +28,7 @@ config.resolver = {
   ...resolver,
   assetExts: resolver.assetExts.filter((ext) => ext !== 'svg'),
   sourceExts: [...resolver.sourceExts, 'svg'],
-  resolveRequest: require('./metro-web-resolve').resolveRequest,
+  resolveRequest: resolveForPlatform,
 };
 
 module.exports = config;
