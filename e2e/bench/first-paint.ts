@@ -140,12 +140,23 @@ function watchForTitle(title: string): string {
       });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
+    // The app's own first card, which takes the place of the one index.html may draw first.
+    const app = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid^="feed-card-"]')) return;
+      app.disconnect();
+      requestAnimationFrame(() => {
+        window.__appCardAt = performance.now();
+      });
+    });
+    app.observe(document, { childList: true, subtree: true });
   })();`;
 }
 
 interface Measurement {
   /** Milliseconds from the start of navigation to the frame that painted the title. */
   ms: number;
+  /** Milliseconds to the frame that painted the app's own first card (0 for the static page). */
+  appMs: number;
   /** Bytes that came over the network (headers and compressed bodies) until then. */
   bytes: number;
 }
@@ -179,7 +190,17 @@ async function measure(
       { timeout: 60_000 },
     );
     const ms = (await handle.jsonValue()) as number;
-    return { ms, bytes };
+    const downloaded = bytes;
+    let appMs = 0;
+    if (url.startsWith('/home')) {
+      const app = await page.waitForFunction(
+        () => (window as unknown as { __appCardAt?: number }).__appCardAt,
+        undefined,
+        { timeout: 60_000 },
+      );
+      appMs = (await app.jsonValue()) as number;
+    }
+    return { ms, appMs, bytes: downloaded };
   } finally {
     await context.close();
   }
@@ -325,21 +346,25 @@ async function main() {
     const rows: Record<string, string>[] = [];
     const run = async (c: Case, phone: boolean) => {
       const times: number[] = [];
+      const appTimes: number[] = [];
       const bytes: number[] = [];
       for (let i = 0; i < (phone ? PHONE_RUNS : RUNS); i++) {
         const m = await measure(browser, server, story.title, c, phone);
         times.push(m.ms);
+        appTimes.push(m.appMs);
         bytes.push(m.bytes);
       }
       const { median, min, max } = summary(times);
       const key = `${phone ? 'phone' : 'loopback'}: ${c.name}`;
-      medians.set(key, { ms: median, bytes: summary(bytes).median });
+      const appMedian = summary(appTimes).median;
+      medians.set(key, { ms: median, appMs: appMedian, bytes: summary(bytes).median });
       rows.push({
         case: key,
         median: msText(median),
         min: msText(min),
         max: msText(max),
         downloaded: kibText(summary(bytes).median),
+        "app's own card": appMedian > 0 ? msText(appMedian) : '–',
       });
     };
     for (const c of cases) await run(c, false);
