@@ -1,4 +1,9 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+  preHandlerHookHandler,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { userExists } from '../db/users.ts';
@@ -22,7 +27,7 @@ export interface Guards {
   /** The route needs a session: no or a bad token answers 401. */
   requireUser: preHandlerAsyncHookHandler;
   /** The route serves anyone; a valid token only tells who is reading. */
-  optionalUser: preHandlerAsyncHookHandler;
+  optionalUser: preHandlerHookHandler;
 }
 
 /** Who a request comes from: the subject of a valid token, or null for anyone else. */
@@ -41,6 +46,17 @@ export async function verifiedUser(
 }
 
 export function makeGuards(tokens: TokenService, db: Kysely<Database>): Guards {
+  async function signedInReader(token: string): Promise<number | null> {
+    let userId: number;
+    try {
+      userId = await tokens.verifyAccessToken(token);
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      return null;
+    }
+    return (await userExists(db, userId)) ? userId : null;
+  }
+
   return {
     // A correctly signed token may still name an account that is gone (the
     // database was reset under the same signing secret): that is no session.
@@ -63,17 +79,15 @@ export function makeGuards(tokens: TokenService, db: Kysely<Database>): Guards {
     },
     // A stale token on a public read is treated as no token: the readers of
     // these routes do not renew sessions, and the answer is public anyway.
-    async optionalUser(request: FastifyRequest) {
+    // Most of these reads are anonymous: they go on at once, without waiting
+    // for a promise.
+    optionalUser(request, _reply, done) {
       const token = bearerToken(request);
-      if (!token) return;
-      let userId: number;
-      try {
-        userId = await tokens.verifyAccessToken(token);
-      } catch (error) {
-        if (!(error instanceof AuthError)) throw error;
-        return;
-      }
-      if (await userExists(db, userId)) request.userId = userId;
+      if (!token) return done();
+      signedInReader(token).then((userId) => {
+        request.userId = userId;
+        done();
+      }, done);
     },
   };
 }

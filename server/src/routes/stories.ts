@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { writeOnce } from '../db/request-keys.ts';
@@ -64,12 +64,17 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export const storyRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const { db, guards } = ctx;
 
-  // Every change of a story makes the remembered lists stale.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) {
-      ctx.lists.clear();
-    }
+  // Every change of a story makes the remembered lists stale. The hook goes
+  // on the routes that change stories only: the reads, by far the most
+  // frequent requests, do without it.
+  const forgetLists: onSendHookHandler = (_request, reply, payload, done) => {
+    if (reply.statusCode < 400) ctx.lists.clear();
     done(null, payload);
+  };
+  app.addHook('onRoute', (route) => {
+    if ([route.method].flat().some((method) => method !== 'GET' && method !== 'HEAD')) {
+      route.onSend = [forgetLists, ...[route.onSend ?? []].flat()];
+    }
   });
 
   async function checkStoryBody(body: StoryBody) {
