@@ -149,6 +149,10 @@ function watchForTitle(title: string): string {
       });
     });
     app.observe(document, { childList: true, subtree: true });
+    // The browser's Largest Contentful Paint, the last candidate it reported.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__lcpAt = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
   })();`;
 }
 
@@ -157,6 +161,8 @@ interface Measurement {
   ms: number;
   /** Milliseconds to the frame that painted the app's own first card (0 for the static page). */
   appMs: number;
+  /** The browser's Largest Contentful Paint once the app's card is there. */
+  lcpMs: number;
   /** Bytes that came over the network (headers and compressed bodies) until then. */
   bytes: number;
 }
@@ -200,7 +206,14 @@ async function measure(
       );
       appMs = (await app.jsonValue()) as number;
     }
-    return { ms, appMs, bytes: downloaded };
+    // Two frames on, so that the browser has reported what the last of them painted.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const lcpMs = await page.evaluate(
+      () => (window as unknown as { __lcpAt?: number }).__lcpAt ?? Number.NaN,
+    );
+    return { ms, appMs, lcpMs, bytes: downloaded };
   } finally {
     await context.close();
   }
@@ -347,17 +360,25 @@ async function main() {
     const run = async (c: Case, phone: boolean) => {
       const times: number[] = [];
       const appTimes: number[] = [];
+      const lcpTimes: number[] = [];
       const bytes: number[] = [];
       for (let i = 0; i < (phone ? PHONE_RUNS : RUNS); i++) {
         const m = await measure(browser, server, story.title, c, phone);
         times.push(m.ms);
         appTimes.push(m.appMs);
+        lcpTimes.push(m.lcpMs);
         bytes.push(m.bytes);
       }
       const { median, min, max } = summary(times);
       const key = `${phone ? 'phone' : 'loopback'}: ${c.name}`;
       const appMedian = summary(appTimes).median;
-      medians.set(key, { ms: median, appMs: appMedian, bytes: summary(bytes).median });
+      const lcpMedian = summary(lcpTimes).median;
+      medians.set(key, {
+        ms: median,
+        appMs: appMedian,
+        lcpMs: lcpMedian,
+        bytes: summary(bytes).median,
+      });
       rows.push({
         case: key,
         median: msText(median),
@@ -365,6 +386,7 @@ async function main() {
         max: msText(max),
         downloaded: kibText(summary(bytes).median),
         "app's own card": appMedian > 0 ? msText(appMedian) : '–',
+        LCP: msText(lcpMedian),
       });
     };
     for (const c of cases) await run(c, false);
