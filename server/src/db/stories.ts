@@ -253,8 +253,8 @@ export interface Storyteller {
   /** Views counted but not yet written, added to what the database holds. */
   views?: { pending(storyId: number): number };
   /**
-   * Whether SQLite writes the answers itself (see story-json.ts): so unless
-   * this is false. Its views not yet written are those given to the
+   * On SQLite the database writes the answers itself (see story-json.ts)
+   * unless this is false; the views it adds are those given to the
    * database's `addPendingViews`.
    */
   jsonInDatabase?: boolean;
