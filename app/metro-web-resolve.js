@@ -28,6 +28,10 @@ function webStandIn(origin, moduleName) {
   if (moduleName === 'expo-router' && origin.startsWith(src + path.sep)) {
     return path.join(standIns, 'expo-router', 'index.js');
   }
+  // The app's pictures draw with react-native-web's Image rather than expo-image's web view.
+  if (moduleName === 'expo-image' && origin.startsWith(src + path.sep)) {
+    return path.join(standIns, 'expo-image', 'index.js');
+  }
   return null;
 }
 
