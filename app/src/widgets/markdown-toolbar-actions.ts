@@ -1,4 +1,5 @@
 import type { L10nKey } from '../l10n/l10n';
+import type { MaterialIconName } from './icons/material-icons';
 
 // Every position here is a JavaScript string index, that is a UTF-16 code unit: an emoji or
 // another character outside the Basic Multilingual Plane counts as two.
@@ -115,8 +116,7 @@ export function insertDivider(value: TextEditingValue): TextEditingValue {
 export interface MarkdownAction {
   /** Also the text key of its tooltip. */
   key: MarkdownActionKey & L10nKey;
-  /** A MaterialIcons glyph name. */
-  icon: string;
+  icon: MaterialIconName;
   apply: (value: TextEditingValue) => TextEditingValue;
 }
 

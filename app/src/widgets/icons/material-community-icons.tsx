@@ -1,12 +1,12 @@
 import { createIconSet } from './create-icon-set';
-import { glyphs, UNITS_PER_EM } from './material-community-icons-glyphs';
+import { laterGlyphs } from './later-glyphs-store';
+import { glyphs, UNITS_PER_EM, type GlyphName } from './material-community-icons-glyphs';
 
 /** A Material Community icon's name; only the ones the app uses are drawn (scripts/subset-icons.mjs). */
-export type MaterialCommunityIconName = keyof typeof glyphs;
+export type MaterialCommunityIconName = GlyphName;
 
-const MaterialCommunityIcons = createIconSet<MaterialCommunityIconName>(
-  glyphs,
-  UNITS_PER_EM,
-  'MaterialCommunityIcons',
-);
+const MaterialCommunityIcons = createIconSet(glyphs, UNITS_PER_EM, 'MaterialCommunityIcons', {
+  store: laterGlyphs,
+  pick: (later) => later.MaterialCommunityIcons,
+});
 export default MaterialCommunityIcons;
