@@ -1,18 +1,47 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { BootScreen } from '@/core/boot/boot-gate';
 
 import { SettingsManager } from './settings-manager';
+import { appSettings, waitsForSettings } from './settings-manager-holder';
 
 const SettingsContext = createContext<SettingsManager | null>(null);
 
 type Props = {
   children: ReactNode;
-  /** A holder made elsewhere (tests); by default the provider makes the app's only one. */
+  /** A holder made elsewhere (tests); by default the provider takes the app's only one. */
   manager?: SettingsManager;
 };
 
-/** Holds the app's one settings holder for every screen below it. */
+/**
+ * Holds the app's one settings holder for every screen below it. In a browser, with no holder
+ * given, the screens are drawn only once the stored values and their language's texts are in, so
+ * that no frame shows the wrong language; the start-up page stays until then.
+ */
 export function SettingsProvider({ children, manager }: Props) {
-  const [settings] = useState(() => manager ?? new SettingsManager());
+  const [settings] = useState(() => manager ?? appSettings());
+  const waits = waitsForSettings && manager === undefined;
+  const [ready, setReady] = useState(() => !waits || settings.settled);
+
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    // A failed load has been reported by the holder; the app goes on with what was read.
+    const show = () => mounted && setReady(true);
+    settings.loaded.then(show, show);
+    return () => {
+      mounted = false;
+    };
+  }, [ready, settings]);
+
+  if (!ready) return <BootScreen />;
   return <SettingsContext.Provider value={settings}>{children}</SettingsContext.Provider>;
 }
 

@@ -1,5 +1,7 @@
 import { reportError } from '@/core/log/crash-guard';
+import { logger } from '@/core/log/logger';
 import { preferences } from '@/core/storage/preferences';
+import { englishTable, loadEnglishTable } from '@/l10n/english-table';
 import { L10n, type L10nKey } from '@/l10n/l10n';
 
 export type ModerationLevel = 'strict' | 'moderate' | 'anarchy';
@@ -26,6 +28,21 @@ export const SETTINGS_DEFAULTS = {
 type Listener = () => void;
 
 /**
+ * The stored language once its table is in. When the English table cannot be fetched the app
+ * starts in Russian rather than not at all; the stored choice stays for the next start.
+ */
+async function startLocale(code: string): Promise<string> {
+  if (code !== 'en' || englishTable() !== null) return code;
+  try {
+    await loadEnglishTable();
+    return code;
+  } catch (error) {
+    logger.warn(`⚠️ English texts could not be loaded, starting in Russian: ${String(error)}`);
+    return SETTINGS_DEFAULTS.locale;
+  }
+}
+
+/**
  * The user's reading, language and moderation settings. Observable: every change is kept in
  * memory at once, written to the preferences store, then announced to the observers.
  */
@@ -36,17 +53,23 @@ export class SettingsManager {
   #locale: string = SETTINGS_DEFAULTS.locale;
   #readerBackground: number = SETTINGS_DEFAULTS.readerBackground;
   #moderationLevel: string = SETTINGS_DEFAULTS.moderationLevel;
+  /** The switch waiting for its language's table; a newer switch replaces it. */
+  #pending: { code: string } | null = null;
+  #settled = false;
   readonly #listeners = new Set<Listener>();
   #version = 0;
 
   /**
    * Settles when the stored values are in; until then the fields hold their defaults. A stored
-   * value of the wrong type stops loading there, rejects this and notifies nobody.
+   * value of the wrong type stops loading there, rejects this and notifies nobody. A stored
+   * English waits here for the English table where it is fetched (in a browser).
    */
   readonly loaded: Promise<void>;
 
   constructor() {
-    this.loaded = this.#load();
+    this.loaded = this.#load().finally(() => {
+      this.#settled = true;
+    });
     // Nobody waits for loading, so its failure goes to the crash guard, which prints it.
     this.loaded.catch(reportError);
   }
@@ -62,6 +85,14 @@ export class SettingsManager {
   }
   get locale(): string {
     return this.#locale;
+  }
+  /** The language being switched to while its table is fetched, otherwise null. */
+  get pendingLocale(): string | null {
+    return this.#pending?.code ?? null;
+  }
+  /** Whether loading has ended, with the stored values or with a failure. */
+  get settled(): boolean {
+    return this.#settled;
   }
   /** The reading page's background as a 32-bit ARGB value. */
   get readerBackground(): number {
@@ -106,7 +137,28 @@ export class SettingsManager {
     this.#notify();
   }
 
+  /**
+   * Where the new language's table must be fetched first (English in a browser), the language,
+   * its stored value and the texts all stay as they were until it is in, with `pendingLocale`
+   * naming it meanwhile; a failed fetch rejects and changes nothing. A later call wins over an
+   * earlier one still waiting.
+   */
   async setLocale(code: string): Promise<void> {
+    if (code === 'en' && englishTable() === null) {
+      const switching = { code };
+      this.#pending = switching;
+      this.#notify();
+      try {
+        await loadEnglishTable();
+      } catch (error) {
+        if (this.#pending !== switching) return;
+        this.#pending = null;
+        this.#notify();
+        throw error;
+      }
+      if (this.#pending !== switching) return;
+    }
+    this.#pending = null;
     this.#locale = code;
     await preferences.setString(SETTINGS_KEYS.locale, code);
     this.#notify();
@@ -135,7 +187,9 @@ export class SettingsManager {
       SETTINGS_DEFAULTS.titleFontScale;
     this.#lineHeight =
       (await preferences.getDouble(SETTINGS_KEYS.lineHeight)) ?? SETTINGS_DEFAULTS.lineHeight;
-    this.#locale = (await preferences.getString(SETTINGS_KEYS.locale)) ?? SETTINGS_DEFAULTS.locale;
+    this.#locale = await startLocale(
+      (await preferences.getString(SETTINGS_KEYS.locale)) ?? SETTINGS_DEFAULTS.locale,
+    );
     this.#readerBackground =
       (await preferences.getInt(SETTINGS_KEYS.readerBackground)) ??
       SETTINGS_DEFAULTS.readerBackground;

@@ -38,10 +38,13 @@ export function BootGate({ start, fonts, children }: BootGateProps) {
     if (fontError) reportError(fontError);
   }, [fontError]);
 
-  if (!started || !(fontsLoaded || fontError)) {
-    return <View style={styles.boot} testID="boot-screen" />;
-  }
+  if (!started || !(fontsLoaded || fontError)) return <BootScreen />;
   return <>{children}</>;
+}
+
+/** The plain orange page drawn while the app starts. */
+export function BootScreen() {
+  return <View style={styles.boot} testID="boot-screen" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,7 @@
+import { logger } from '@/core/log/logger';
 import MaterialIcons from '@/widgets/icons/material-icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { showSnackBar, snackBarColors } from '@/widgets/snack-bar';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useSettings } from '../../managers/settings-context';
 import type { SettingsManager } from '../../managers/settings-manager';
@@ -15,9 +17,28 @@ export const LANGUAGES = [
   { code: 'en', name: 'English' },
 ] as const;
 
-/** A language card: orange with a check mark when it is the current language. */
+/**
+ * Switches the language; when its texts cannot be fetched (English, in a browser) nothing
+ * changes and the reader is told in the language still shown.
+ */
+async function chooseLanguage(settings: SettingsManager, code: string): Promise<void> {
+  try {
+    await settings.setLocale(code);
+  } catch (error) {
+    logger.warn(`⚠️ Could not switch the language to ${code}: ${String(error)}`);
+    showSnackBar(`${settings.translate('error')}: ${settings.translate('error_no_connection')}`, {
+      backgroundColor: snackBarColors.error,
+    });
+  }
+}
+
+/**
+ * A language card: orange with a check mark when it is the current language, a spinner while
+ * its texts are on their way.
+ */
 export function _buildNeoRadioTile(settings: SettingsManager, code: string, name: string) {
   const selected = settings.locale === code;
+  const pending = settings.pendingLocale === code;
   return (
     <NeoSettingsCard
       key={code}
@@ -28,10 +49,12 @@ export function _buildNeoRadioTile(settings: SettingsManager, code: string, name
         accessibilityRole="radio"
         accessibilityLabel={name}
         aria-checked={selected}
-        onPress={() => void settings.setLocale(code)}
+        aria-busy={pending}
+        onPress={() => void chooseLanguage(settings, code)}
         style={settingsStyles.row}
       >
         <Text style={styles.name}>{name}</Text>
+        {pending ? <ActivityIndicator size="small" color={colors.black} /> : null}
         {selected ? <MaterialIcons name="check-circle" size={24} color={colors.black} /> : null}
       </Pressable>
     </NeoSettingsCard>
