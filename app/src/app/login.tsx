@@ -1,1 +1,1 @@
-export { default } from '../screens/authentication/authentication-screen';
+export { signIn as default } from '@/screens/screen-groups/first-visit';

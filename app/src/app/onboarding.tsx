@@ -1,1 +1,1 @@
-export { default } from '../screens/onboarding/onboarding-screen';
+export { onboarding as default } from '@/screens/screen-groups/first-visit';
