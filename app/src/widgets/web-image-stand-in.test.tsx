@@ -1,7 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ComponentType } from 'react';
+
+import {
+  appSrcDir as srcDir,
+  namedValueImports,
+  valueNamesTheAppImports,
+  wholeModuleImporters,
+} from '../../test-support/module-imports';
 
 // The browser build hands the app's imports of "expo-image" a module of its own
 // (web-stand-ins/expo-image/index.js, wired in metro-web-resolve.js) that draws react-native-web's
@@ -9,7 +15,6 @@ import type { ComponentType } from 'react';
 // name the app imports.
 
 const appDir = path.resolve(__dirname, '../..');
-const srcDir = path.join(appDir, 'src');
 const standInPath = path.join(appDir, 'web-stand-ins', 'expo-image', 'index.js');
 
 type Props = Record<string, unknown>;
@@ -25,28 +30,6 @@ const { webStandIn, resolveRequest } = require(path.join(appDir, 'metro-web-reso
   resolveRequest(context: object, moduleName: string, platform: string): unknown;
 };
 const { Image, webImageProps, webSource } = standIn;
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
-  });
-}
-
-/** The value names (not the types) that a source imports from "expo-image". */
-function imageImports(text: string): string[] {
-  const names: string[] = [];
-  for (const match of text.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s*from\s*'expo-image'/g)) {
-    if (match[1]) continue;
-    for (const part of match[2].split(',')) {
-      const name = part.trim();
-      if (name === '' || name.startsWith('type ')) continue;
-      names.push(name.split(/\s+as\s+/)[0]);
-    }
-  }
-  return names;
-}
 
 describe('the browser build of expo-image', () => {
   it.each([
@@ -157,26 +140,23 @@ describe('the browser build of expo-image', () => {
 
   it('reads named value imports and leaves types out', () => {
     expect(
-      imageImports(
+      namedValueImports(
         "import { Image, type ImageSource, useImage as use } from 'expo-image';\n" +
           "import type { ImageStyle } from 'expo-image';",
+        'expo-image',
       ),
     ).toEqual(['Image', 'useImage']);
   });
 
   it('carries every name the app imports from expo-image', () => {
-    const used = new Set(sourceFiles(srcDir).flatMap((f) => imageImports(readFileSync(f, 'utf8'))));
+    const used = valueNamesTheAppImports('expo-image');
     expect(used.size).toBeGreaterThan(0);
     const missing = [...used].filter((name) => !Object.keys(standIn).includes(name));
     expect(missing).toEqual([]);
   });
 
   it('has no default import or namespace import of expo-image to miss', () => {
-    const whole = sourceFiles(srcDir).filter((f) =>
-      /import\s+(\*\s+as\s+\w+|\w+)\s*(,\s*\{[^}]*\})?\s*from\s*'expo-image'/.test(
-        readFileSync(f, 'utf8'),
-      ),
-    );
+    const whole = wholeModuleImporters('expo-image');
     expect(whole).toEqual([]);
   });
 
