@@ -23,7 +23,7 @@ type Loaded<P> = { screen: ComponentType<P> } | { failed: true } | null;
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ScreenModule<P>>,
-): ComponentType<P> {
+): ComponentType<P> & { preload(): void } {
   let screen: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const start = (): Promise<ComponentType<P>> => {
@@ -76,6 +76,10 @@ export function lazyScreen<P extends object>(
     const Screen = loaded.screen;
     return <Screen {...props} />;
   }
+  /** Fetches the screen now, so that it is drawn at once when opened; a failure shows then. */
+  LazyScreen.preload = (): void => {
+    start().catch(() => {});
+  };
   return LazyScreen;
 }
 

@@ -1,5 +1,3 @@
-import { useState, type ComponentType } from 'react';
-
 import { lazyScreen } from '@/core/navigation/lazy-screen';
 
 // A returning reader opens the feed and never sees the onboarding or the sign-in form, so in a
@@ -14,42 +12,28 @@ export type FirstVisitScreens = Pick<
 
 /** The two route screens and the splash's early fetch, over `fetch` of their script. */
 export function firstVisitScreens(fetch: () => Promise<FirstVisitScreens>) {
-  let pending: Promise<FirstVisitScreens> | undefined;
-  let loaded: FirstVisitScreens | undefined;
-
-  function load(): Promise<FirstVisitScreens> {
-    pending ??= fetch().then(
-      (group) => {
-        loaded = group;
-        return group;
+  let group: Promise<FirstVisitScreens> | undefined;
+  // One fetch for both screens; once it is in, both are drawn at once when opened. A failed
+  // fetch is not kept: the next attempt asks again.
+  const load = () =>
+    (group ??= fetch().then(
+      (screens) => {
+        prefetch();
+        return screens;
       },
       (error: unknown) => {
-        // A failed fetch is not kept: the next attempt asks again.
-        pending = undefined;
+        group = undefined;
         throw error;
       },
-    );
-    return pending;
+    ));
+  const onboarding = lazyScreen(() => load().then((screens) => ({ default: screens.onboarding })));
+  const signIn = lazyScreen(() => load().then((screens) => ({ default: screens.signIn })));
+  /** Starts fetching; a failure shows when one of the screens is opened. */
+  function prefetch(): void {
+    onboarding.preload();
+    signIn.preload();
   }
-
-  function routeScreen(name: keyof FirstVisitScreens): ComponentType<object> {
-    const Lazy = lazyScreen(() => load().then((group) => ({ default: group[name] })));
-    function FirstVisitScreen(props: object) {
-      // Chosen once: switching later would draw the screen anew and lose what was typed.
-      const [Screen] = useState(() => loaded?.[name] ?? Lazy);
-      return <Screen {...props} />;
-    }
-    return FirstVisitScreen;
-  }
-
-  return {
-    onboarding: routeScreen('onboarding'),
-    signIn: routeScreen('signIn'),
-    /** Starts fetching; a failure shows when one of the screens is opened. */
-    prefetch(): void {
-      load().catch(() => {});
-    },
-  };
+  return { onboarding, signIn, prefetch };
 }
 
 const screens = firstVisitScreens(() => import('./first-visit-screens'));
