@@ -1,25 +1,17 @@
+import { fetchedOnce } from '@/core/fetched-once';
+
 import type { en } from './en';
 
 export type EnglishTable = typeof en;
 
 /** Where the English table is kept once fetched, and how it is fetched. */
 export function englishTableLoader(fetchTable: () => Promise<{ en: EnglishTable }>) {
-  let table: EnglishTable | null = null;
-  let pending: Promise<EnglishTable> | null = null;
+  const table = fetchedOnce(() => fetchTable().then((module) => module.en));
   return {
     /** The English table when it is in memory, otherwise null. */
-    englishTable: (): EnglishTable | null => table,
+    englishTable: (): EnglishTable | null => table.current() ?? null,
     /** The English table, fetched once; a failed fetch is not kept, so the next call asks again. */
-    loadEnglishTable: (): Promise<EnglishTable> => {
-      pending ??= fetchTable().then(
-        (module) => (table = module.en),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
+    loadEnglishTable: table.load,
   };
 }
 

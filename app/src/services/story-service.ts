@@ -9,6 +9,7 @@ import {
   UnauthorizedException,
   errorText,
 } from '@/core/errors';
+import { fetchedOnce } from '@/core/fetched-once';
 import { AppLogger } from '@/core/log/app-logger';
 import { logger } from '@/core/log/logger';
 import {
@@ -355,17 +356,15 @@ function loadAIServiceModule(): Promise<typeof import('./ai-service')> {
 }
 
 function lazyAIService(): StoryModerator {
-  let instance: Promise<StoryModerator> | undefined;
-  const get = (): Promise<StoryModerator> => {
-    instance ??= loadAIServiceModule().then(
-      ({ AIService }) => new AIService(),
+  // A script that could not be fetched is asked for again on the next call.
+  const { load: get } = fetchedOnce(() =>
+    loadAIServiceModule().then(
+      ({ AIService }): StoryModerator => new AIService(),
       (error: unknown) => {
-        instance = undefined;
         throw new NetworkException({ cause: error });
       },
-    );
-    return instance;
-  };
+    ),
+  );
   return {
     moderateContent: async (title, text) => (await get()).moderateContent(title, text),
     moderateTag: async (name) => (await get()).moderateTag(name),

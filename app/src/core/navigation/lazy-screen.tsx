@@ -6,6 +6,7 @@ import { useSettings } from '@/managers/settings-context';
 import { colors } from '@/theme/colors';
 import { neoTextStyle } from '@/theme/neo-text-style';
 
+import { fetchedOnce } from '../fetched-once';
 import { logger } from '../log/logger';
 import { prefetchAllWhenIdle, prefetchLater } from './lazy-screen-prefetch';
 
@@ -24,26 +25,16 @@ type Loaded<P> = { screen: ComponentType<P> } | { failed: true } | null;
 export function lazyScreen<P extends object>(
   load: () => Promise<ScreenModule<P>>,
 ): ComponentType<P> & { preload(): void } {
-  let screen: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const start = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (module) => {
-        screen = module.default;
-        return screen;
-      },
-      (error: unknown) => {
-        // A failed fetch is not kept: the next attempt asks again.
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  // A failed fetch is not kept: the next attempt asks again.
+  const screen = fetchedOnce(() => load().then((module) => module.default));
+  const start = screen.load;
   prefetchLater(start);
 
   function LazyScreen(props: P) {
-    const [loaded, setLoaded] = useState<Loaded<P>>(() => (screen ? { screen } : null));
+    const [loaded, setLoaded] = useState<Loaded<P>>(() => {
+      const drawn = screen.current();
+      return drawn ? { screen: drawn } : null;
+    });
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {

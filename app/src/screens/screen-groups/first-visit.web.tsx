@@ -1,3 +1,4 @@
+import { fetchedOnce } from '@/core/fetched-once';
 import { lazyScreen } from '@/core/navigation/lazy-screen';
 
 // A returning reader opens the feed and never sees the onboarding or the sign-in form, so in a
@@ -12,20 +13,15 @@ export type FirstVisitScreens = Pick<
 
 /** The two route screens and the splash's early fetch, over `fetch` of their script. */
 export function firstVisitScreens(fetch: () => Promise<FirstVisitScreens>) {
-  let group: Promise<FirstVisitScreens> | undefined;
   // One fetch for both screens; once it is in, both are drawn at once when opened. A failed
   // fetch is not kept: the next attempt asks again.
-  const load = () =>
-    (group ??= fetch().then(
-      (screens) => {
-        prefetch();
-        return screens;
-      },
-      (error: unknown) => {
-        group = undefined;
-        throw error;
-      },
-    ));
+  const group = fetchedOnce(() =>
+    fetch().then((screens) => {
+      prefetch();
+      return screens;
+    }),
+  );
+  const load = group.load;
   const onboarding = lazyScreen(() => load().then((screens) => ({ default: screens.onboarding })));
   const signIn = lazyScreen(() => load().then((screens) => ({ default: screens.signIn })));
   /** Starts fetching; a failure shows when one of the screens is opened. */
