@@ -1,9 +1,16 @@
-// Metro: how the phone's build finds a few modules. A library part the app never reaches on a
-// phone (it is guarded by a check that is always false there, or it serves only a feature the
-// app does not use) is replaced by a small stand-in, so the one bundle does not carry it. Every
-// other request resolves as usual; the browser's build is not affected.
+// Metro: how the phone's build finds a few modules. Besides the router's stand-ins of both builds
+// (metro-router-resolve.js), a library part the app never reaches on a phone (it is guarded by a
+// check that is always false there, or it serves only a feature the app does not use) is
+// replaced by a small stand-in, so the one bundle does not carry it. Every other request
+// resolves as usual; the browser's build is not affected.
 /* global __dirname */
 const path = require('node:path');
+
+const {
+  resolveWithStandIns,
+  routerEntryStandIn,
+  routerFileStandIn,
+} = require('./metro-router-resolve');
 
 const standIns = path.join(__dirname, 'native-stand-ins');
 const sep = path.sep;
@@ -33,7 +40,11 @@ function nativeStandIn(origin, moduleName) {
   ) {
     return path.join(standIns, 'reanimated-web-layout.js');
   }
-  return null;
+  return routerEntryStandIn(origin, moduleName);
 }
 
-module.exports = { nativeStandIn };
+function resolveRequest(context, moduleName, platform) {
+  return resolveWithStandIns(context, moduleName, platform, nativeStandIn, routerFileStandIn);
+}
+
+module.exports = { nativeStandIn, resolveRequest };

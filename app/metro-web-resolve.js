@@ -1,8 +1,15 @@
-// Metro: how the browser build finds a few modules. Lighter stand-ins replace library parts that
-// the first scripts would otherwise carry although the app never uses them in a browser; every
-// other request, and every request of the phone's build, resolves as usual.
+// Metro: how the browser build finds a few modules. Besides the router's stand-ins of both builds
+// (metro-router-resolve.js), lighter stand-ins replace library parts that the first scripts would
+// otherwise carry although the app never uses them in a browser.
 /* global __dirname */
 const path = require('node:path');
+
+const {
+  packagePath,
+  resolveWithStandIns,
+  routerEntryStandIn,
+  routerFileStandIn,
+} = require('./metro-router-resolve');
 
 const src = path.join(__dirname, 'src');
 const standIns = path.join(__dirname, 'web-stand-ins');
@@ -10,11 +17,11 @@ const standIns = path.join(__dirname, 'web-stand-ins');
 // Library files (as resolved, below node_modules/) and what the browser build takes instead.
 // Each stand-in says why the app does not need the original.
 const REPLACED_FILES = {
-  'expo-router/build/views/Sitemap.js': 'expo-router/sitemap.js',
-  'expo-router/build/head/index.js': 'expo-router/head.js',
-  'expo-router/build/views/Toast.js': 'expo-router/toast.js',
-  'expo-router/build/native-tabs/NativeTabTrigger.js': 'expo-router/native-tab-trigger.js',
-  'expo-router/build/layouts/stack-utils/toolbar/index.js': 'expo-router/stack-toolbar.js',
+  'expo-router/build/screensFeatureFlags.js': 'expo-router/screens-feature-flags.js',
+  'expo-router/build/react-navigation/native-stack/views/NativeStackView.js':
+    'expo-router/native-stack-view.js',
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
+    'react-native-web/animated-section-list.js',
 };
 
 /** The module a browser gets instead of `moduleName` imported by `origin`, or null. */
@@ -24,40 +31,23 @@ function webStandIn(origin, moduleName) {
   if (moduleName === 'react-native-svg' && origin.endsWith('.svg')) {
     return path.join(src, 'widgets', 'svg', 'svg-elements.web.tsx');
   }
-  // The router's entry module, as the app's own code imports it.
-  if (moduleName === 'expo-router' && origin.startsWith(src + path.sep)) {
-    return path.join(standIns, 'expo-router', 'index.js');
-  }
   // The app's pictures draw with react-native-web's Image rather than expo-image's web view.
   if (moduleName === 'expo-image' && origin.startsWith(src + path.sep)) {
     return path.join(standIns, 'expo-image', 'index.js');
   }
-  return null;
+  return routerEntryStandIn(origin, moduleName);
 }
 
 /** The stand-in for a resolved library file, or null. */
 function webStandInForFile(filePath) {
-  const marker = `${path.sep}node_modules${path.sep}`;
-  const at = filePath.lastIndexOf(marker);
-  if (at === -1) return null;
-  const inPackages = filePath
-    .slice(at + marker.length)
-    .split(path.sep)
-    .join('/');
-  const standIn = REPLACED_FILES[inPackages];
-  return standIn === undefined ? null : path.join(standIns, standIn);
+  const inPackages = packagePath(filePath);
+  const standIn = inPackages === null ? undefined : REPLACED_FILES[inPackages];
+  return standIn === undefined ? routerFileStandIn(filePath) : path.join(standIns, standIn);
 }
 
 function resolveRequest(context, moduleName, platform) {
   if (platform !== 'web') return context.resolveRequest(context, moduleName, platform);
-  const standIn = webStandIn(context.originModulePath, moduleName);
-  if (standIn !== null) return { type: 'sourceFile', filePath: standIn };
-  const resolution = context.resolveRequest(context, moduleName, platform);
-  if (resolution.type === 'sourceFile') {
-    const replacement = webStandInForFile(resolution.filePath);
-    if (replacement !== null) return { type: 'sourceFile', filePath: replacement };
-  }
-  return resolution;
+  return resolveWithStandIns(context, moduleName, platform, webStandIn, webStandInForFile);
 }
 
 module.exports = { resolveRequest, webStandIn, webStandInForFile, REPLACED_FILES };

@@ -1,16 +1,14 @@
 // Metro: SVG files are imported as React components through react-native-svg-transformer.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { nativeStandIn } = require('./metro-native-resolve');
+const nativeResolve = require('./metro-native-resolve').resolveRequest;
 const webResolve = require('./metro-web-resolve').resolveRequest;
 
 const config = getDefaultConfig(__dirname);
 
-// The phone's stand-ins first (metro-native-resolve.js), then the browser's and the usual rules.
+// Each build's stand-ins (metro-web-resolve.js, metro-native-resolve.js), then the usual rules.
 function resolveForPlatform(context, moduleName, platform) {
-  const standIn = platform === 'web' ? null : nativeStandIn(context.originModulePath, moduleName);
-  if (standIn !== null) return { type: 'sourceFile', filePath: standIn };
-  return webResolve(context, moduleName, platform);
+  return (platform === 'web' ? webResolve : nativeResolve)(context, moduleName, platform);
 }
 const { transformer, resolver } = config;
 

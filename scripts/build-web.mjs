@@ -15,10 +15,14 @@ const sources = [
   'assets',
   'public',
   'web-stand-ins',
+  'router-stand-ins',
   'app.config.ts',
   'package.json',
+  'babel.config.js',
+  'babel-web-imports.js',
   'metro.config.js',
   'metro-web-resolve.js',
+  'metro-router-resolve.js',
 ];
 
 function newestMtime(p) {

@@ -7,19 +7,27 @@ import {
   wholeModuleImporters,
 } from '../../../test-support/module-imports';
 
-// The browser build hands the app's imports of "expo-router" a module of its own
-// (web-stand-ins/expo-router/index.js, wired in metro-web-resolve.js) that carries only the names
-// the app uses. A name imported here but missing there would be undefined in a browser alone.
+// Both builds hand the app's imports of "expo-router" a module of its own
+// (router-stand-ins/index.js, wired in metro-router-resolve.js) that carries only the names the
+// app uses. A name imported here but missing there would be undefined in the built app alone,
+// since the tests import the real router.
+
+type StandInFor = (origin: string, moduleName: string) => string | null;
 
 const appDir = path.resolve(__dirname, '../../..');
+const standInPath = path.join(appDir, 'router-stand-ins', 'index.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const standIn = require(path.join(appDir, 'web-stand-ins/expo-router/index.js')) as object;
+const standIn = require(standInPath) as object;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { webStandIn } = require(path.join(appDir, 'metro-web-resolve.js')) as {
-  webStandIn(origin: string, moduleName: string): string | null;
+  webStandIn: StandInFor;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { nativeStandIn } = require(path.join(appDir, 'metro-native-resolve.js')) as {
+  nativeStandIn: StandInFor;
 };
 
-describe('the browser build of the router entry', () => {
+describe('the built router entry', () => {
   it('reads named value imports and leaves types out', () => {
     expect(
       namedValueImports(
@@ -37,14 +45,14 @@ describe('the browser build of the router entry', () => {
     expect(missing).toEqual([]);
   });
 
-  it('is what app code gets in a browser, and only there', () => {
+  it.each([
+    ['browser', webStandIn],
+    ['phone', nativeStandIn],
+  ])("is what the app's own code gets in the %s build, and only the app's", (_, standInFor) => {
     const origin = path.join(srcDir, 'app', '_layout.tsx');
-    expect(webStandIn(origin, 'expo-router')).toBe(
-      path.join(appDir, 'web-stand-ins', 'expo-router', 'index.js'),
-    );
-    expect(
-      webStandIn(path.join(appDir, 'node_modules', 'x', 'index.js'), 'expo-router'),
-    ).toBeNull();
+    expect(standInFor(origin, 'expo-router')).toBe(standInPath);
+    const library = path.join(appDir, 'node_modules', 'x', 'index.js');
+    expect(standInFor(library, 'expo-router')).toBeNull();
   });
 
   it('has no default import or namespace import of expo-router to miss', () => {

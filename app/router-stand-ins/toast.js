@@ -1,4 +1,4 @@
-// Stands in for expo-router/build/views/Toast in the browser build. The router shows these
+// Stands in for expo-router/build/views/Toast in both builds. The router shows these
 // notes only while developing ("Bundling...") or for a route file without a default export,
 // which the app has none of; the real ones would bring the router's whole tab navigator along.
 const { createElement } = require('react');

@@ -1,8 +1,8 @@
-// Stands in for the "expo-router" entry module when the app's own code imports it in the browser
-// build. The entry module re-exports the router's whole interface, and with it the tab
+// Stands in for the "expo-router" entry module when the app's own code imports it, in the
+// browser's build and the phone's. The entry module re-exports the router's whole interface, and with it the tab
 // navigators, the experimental layouts and the error views that no screen here uses; this one
 // hands out only what the app imports, each from the file that defines it. A test
-// (core/navigation/web-router-exports.test.ts) checks that every name the app imports is here.
+// (core/navigation/router-entry-exports.test.ts) checks that every name the app imports is here.
 const lazy = (load, name) => ({ enumerable: true, get: () => load()[name] });
 
 Object.defineProperties(module.exports, {

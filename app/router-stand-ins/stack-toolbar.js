@@ -1,5 +1,5 @@
-// Stands in for expo-router/build/layouts/stack-utils/toolbar in the browser build: no screen
-// of the app declares a stack toolbar, so the toolbar's parts are never drawn and add no
+// Stands in for expo-router/build/layouts/stack-utils/toolbar in both builds: no screen of
+// the app declares a stack toolbar, so the toolbar's parts are never drawn and add no
 // options to a screen.
 function part(displayName) {
   function StackToolbarPart() {
