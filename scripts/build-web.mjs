@@ -84,28 +84,49 @@ export function precompress(dir) {
 }
 
 /** The typeface of story titles: the first screen's largest text. */
-const TITLE_FONT = /^RussoOne_400Regular\.[0-9a-f]+\.ttf$/;
+const TITLE_FAMILY = 'RussoOne_400Regular';
+/** A typeface as the export writes it: its family's name, then its content hash. */
+const FONT_FILE = /^(.+)\.[0-9a-f]{16,}\.ttf$/;
+/** The id the app looks for before it writes the same rules itself (theme/font-loading.web.ts). */
+const FONT_STYLE_ID = 'plumra-fonts';
 
 /**
- * Adds to index.html a preload of the title typeface, so that it arrives with the scripts and
- * the first titles are drawn in it rather than redrawn when it comes. The typeface's address
- * carries its content hash, known only once the export is written.
+ * Adds to index.html the typefaces' rules and a preload of the title typeface. With the rules in
+ * the page, the app's first scripts need no asset library to find the faces' addresses, and the
+ * card index.html draws before the scripts run uses the title face too; with the preload, that
+ * face arrives with the scripts and the first titles are drawn in it rather than redrawn when it
+ * comes. The addresses carry content hashes, known only once the export is written. "swap"
+ * draws a text at once in the fallback of its font stack until its face arrives.
  */
-export function preloadTitleFont(dir) {
+export function addFontFaces(dir) {
   const indexFile = path.join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  if (html.includes('rel="preload" as="font"')) return false;
-  const font = filesUnder(path.join(dir, 'assets')).find((f) => TITLE_FONT.test(path.basename(f)));
-  if (!font) return false;
-  // Spelled as the app's own font rules spell it, so the browser sees one address.
-  const href = encodeURI('/' + path.relative(dir, font).split(path.sep).join('/'));
-  const link = `<link rel="preload" as="font" type="font/ttf" href="${href}" crossorigin>`;
-  // The card index.html draws before the scripts run uses the face before the app's own rules
-  // for it are in the page: the same rule, so the browser fetches it once.
-  const face = `<style>@font-face{font-family:"RussoOne_400Regular";src:url(${JSON.stringify(href)}) format("truetype");font-display:swap}</style>`;
+  if (html.includes(`id="${FONT_STYLE_ID}"`)) return false;
+  const faces = filesUnder(path.join(dir, 'assets'))
+    .map((file) => ({ file, match: FONT_FILE.exec(path.basename(file)) }))
+    .filter(({ match }) => match !== null)
+    .map(({ file, match }) => ({
+      family: match[1],
+      href: encodeURI('/' + path.relative(dir, file).split(path.sep).join('/')),
+    }))
+    .sort((a, b) => a.family.localeCompare(b.family));
+  if (faces.length === 0) return false;
+  const rules = faces
+    .map(
+      ({ family, href }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)}) format("truetype");font-display:swap}`,
+    )
+    .join('\n');
+  const title = faces.find(({ family }) => family === TITLE_FAMILY);
+  const preload = title
+    ? `<link rel="preload" as="font" type="font/ttf" href="${title.href}" crossorigin>`
+    : '';
   writeFileSync(
     indexFile,
-    html.replace(/<\/head>/i, () => `${link}${face}</head>`),
+    html.replace(
+      /<\/head>/i,
+      () => `${preload}<style id="${FONT_STYLE_ID}">${rules}</style></head>`,
+    ),
   );
   return true;
 }
@@ -154,13 +175,13 @@ export function startScriptsAfterFirstPaint(dir) {
   return true;
 }
 
-/** The steps after the export: the title font's preload, the scripts' start, then the compressed copies. */
+/** The steps after the export: the typefaces' rules, the scripts' start, then the compressed copies. */
 export function finishWebBuild(dir) {
-  const preloaded = preloadTitleFont(dir);
+  const preloaded = addFontFaces(dir);
   const scripts = startScriptsAfterFirstPaint(dir);
   const copies = precompress(dir);
   console.log(
-    `Web build finished: ${preloaded ? 'title font preloaded, ' : ''}${scripts ? 'scripts started after the first frame, ' : ''}${copies} compressed copies.`,
+    `Web build finished: ${preloaded ? 'font rules written, title font preloaded, ' : ''}${scripts ? 'scripts started after the first frame, ' : ''}${copies} compressed copies.`,
   );
 }
 

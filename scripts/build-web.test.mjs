@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { precompress, preloadTitleFont, startScriptsAfterFirstPaint } from './build-web.mjs';
+import { addFontFaces, precompress, startScriptsAfterFirstPaint } from './build-web.mjs';
 
 function build(t) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
@@ -13,6 +13,9 @@ function build(t) {
   const fonts = path.join(dir, 'assets', '_node_modules', '@expo-google-fonts', 'russo-one');
   mkdirSync(fonts, { recursive: true });
   writeFileSync(path.join(fonts, 'RussoOne_400Regular.8a511841065ce7bd.ttf'), 'f'.repeat(4000));
+  const own = path.join(dir, 'assets', 'assets', 'fonts');
+  mkdirSync(own, { recursive: true });
+  writeFileSync(path.join(own, 'HappyMonkey-Regular.4418fdc750510de9.ttf'), 'f'.repeat(4000));
   writeFileSync(path.join(dir, 'index.html'), '<html><head><title>x</title></head></html>');
   writeFileSync(path.join(dir, 'entry.js'), 'console.log(1);'.repeat(200));
   writeFileSync(path.join(dir, 'entry.js.map'), '{}'.repeat(2000));
@@ -32,17 +35,19 @@ test('compressed copies beside the text files, decoding to the same bytes', (t) 
   }
 });
 
-test('index.html preloads the title font once, under the address the app uses', (t) => {
+test('index.html holds every typeface rule and preloads the title face, once', (t) => {
   const dir = build(t);
-  assert.equal(preloadTitleFont(dir), true);
-  assert.equal(preloadTitleFont(dir), false);
+  assert.equal(addFontFaces(dir), true);
+  assert.equal(addFontFaces(dir), false);
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const links = html.match(/<link rel="preload"[^>]*>/g);
   assert.deepEqual(links, [
     '<link rel="preload" as="font" type="font/ttf" href="/assets/_node_modules/@expo-google-fonts/russo-one/RussoOne_400Regular.8a511841065ce7bd.ttf" crossorigin>',
   ]);
-  // The face rule for the card drawn before the scripts names the same address.
+  // One rule a face, named as the app names the family, at the address the preload fetches.
+  assert.match(html, /<style id="plumra-fonts">/);
   assert.deepEqual(html.match(/@font-face\{[^}]*\}/g), [
+    '@font-face{font-family:"HappyMonkey-Regular";src:url("/assets/assets/fonts/HappyMonkey-Regular.4418fdc750510de9.ttf") format("truetype");font-display:swap}',
     '@font-face{font-family:"RussoOne_400Regular";src:url("/assets/_node_modules/@expo-google-fonts/russo-one/RussoOne_400Regular.8a511841065ce7bd.ttf") format("truetype");font-display:swap}',
   ]);
 });
