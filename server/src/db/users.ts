@@ -7,11 +7,23 @@ import type { Database, UsersTable } from './schema.ts';
 export class EarlyUsers {
   #db: Kysely<Database>;
   #count: number;
+  #now: () => number;
   #cutoff: number | undefined;
+  /** Until when "fewer users than early places" holds without asking again. */
+  #everyoneEarlyUntil = 0;
 
-  constructor(db: Kysely<Database>, count: number) {
+  /**
+   * While fewer than N users exist, everyone is early, but the next
+   * registration may fill the last place. That answer is kept this long: a
+   * registration through this process forgets it at once (`userAdded`), one
+   * through another process within this time, as the remembered lists are.
+   */
+  static readonly EVERYONE_EARLY_MS = 1000;
+
+  constructor(db: Kysely<Database>, count: number, now: () => number = Date.now) {
     this.#db = db;
     this.#count = count;
+    this.#now = now;
   }
 
   /**
@@ -29,7 +41,14 @@ export class EarlyUsers {
   /** The highest early user id (0 when nobody is early), good for one request; see `test`. */
   cutoff(db: Kysely<Database> = this.#db): number | Promise<number> {
     if (this.#count === 0) return 0;
-    return this.#cutoff ?? this.#find(db);
+    if (this.#cutoff !== undefined) return this.#cutoff;
+    if (this.#now() < this.#everyoneEarlyUntil) return Number.MAX_SAFE_INTEGER;
+    return this.#find(db);
+  }
+
+  /** A user has registered: the places may all be taken now. */
+  userAdded(): void {
+    this.#everyoneEarlyUntil = 0;
   }
 
   async #find(db: Kysely<Database>): Promise<number> {
@@ -42,7 +61,10 @@ export class EarlyUsers {
         .limit(1)
         .executeTakeFirst();
       // Fewer users than early places: everyone is early, so far.
-      if (!row) return Number.MAX_SAFE_INTEGER;
+      if (!row) {
+        this.#everyoneEarlyUntil = this.#now() + EarlyUsers.EVERYONE_EARLY_MS;
+        return Number.MAX_SAFE_INTEGER;
+      }
       this.#cutoff = row.id;
     }
     return this.#cutoff;

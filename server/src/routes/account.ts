@@ -151,6 +151,7 @@ export const accountRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) =>
           .returning('id')
           .executeTakeFirstOrThrow();
         userId = row.id;
+        ctx.early.userAdded();
       } catch (error) {
         // Someone registered the same name or address a moment ago.
         const raced = await takenFields(username, email);
