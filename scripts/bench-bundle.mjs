@@ -2,7 +2,6 @@
 // folders and prints what a first visit downloads (the scripts index.html loads, raw and gzip)
 // and how big the Android bundle is. Options: --platform web|android to build only one.
 import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,14 +36,13 @@ export const ANDROID_BUILD_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-// The Android bundle is exported as JavaScript with its source map, then compiled to Hermes
-// bytecode here, the way expo export and a release build's Gradle step compile it.
-function exportBundle(platform, outDir) {
-  console.log(`Building the ${platform} bundle...`);
-  const androidArgs = platform === 'android' ? ['--source-maps', '--no-bytecode'] : [];
+function exportBundle(platform, outDir, extraArgs = []) {
+  console.log(
+    `Building the ${platform} bundle${extraArgs.length ? ` (${extraArgs.join(' ')})` : ''}...`,
+  );
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...androidArgs],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs],
     {
       cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -118,48 +116,25 @@ function measureWeb(outDir) {
   for (const c of later.slice(0, 5)) console.log(`  ${c.name}  ${kB(c.gzip)} gzip`);
 }
 
-/** hermesc as Expo finds it: in the hermes-compiler package next to react-native. */
-function hermesCompiler() {
-  const appRequire = createRequire(path.join(appDir, 'package.json'));
-  const reactNative = path.dirname(appRequire.resolve('react-native/package.json'));
-  const compiler = path.dirname(
-    createRequire(path.join(reactNative, 'package.json')).resolve('hermes-compiler/package.json'),
-  );
-  const host = { darwin: 'osx-bin/hermesc', linux: 'linux64-bin/hermesc' }[os.platform()];
-  if (host === undefined) throw new Error(`No hermesc for ${os.platform()}`);
-  return path.join(compiler, 'hermesc', host);
-}
-
-/** Compiles `js` to bytecode with Expo's flags and returns the .hbc's size. */
-function bytecodeSize(js, out, withSourceMap) {
-  const args = [
-    '-emit-binary',
-    '-out',
-    out,
-    '-O',
-    ...(withSourceMap ? ['-output-source-map'] : []),
-  ];
-  const result = spawnSync(hermesCompiler(), [...args, js], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`hermesc failed (exit ${result.status})`);
-  return statSync(out).size;
-}
-
-function measureAndroid(outDir) {
+/** The size of the one Hermes bundle an Android export holds. */
+function bytecodeSize(outDir) {
   const bundles = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'android')).filter((f) =>
-    f.endsWith('.js'),
+    f.endsWith('.hbc'),
   );
-  if (bundles.length !== 1) throw new Error('The Android export should hold one JavaScript bundle');
-  const js = bundles[0];
-  // A release build (Gradle's default hermesFlags, or expo export --source-maps) keeps the
-  // bytecode's debug information in the source map, beside the app rather than in it; without a
-  // source map hermesc keeps that information in the bytecode.
-  const shipped = bytecodeSize(js, path.join(outDir, 'release.hbc'), true);
-  const inline = bytecodeSize(js, path.join(outDir, 'inline-debug.hbc'), false);
+  if (bundles.length !== 1) throw new Error('The Android export should hold one .hbc bundle');
+  return statSync(bundles[0]).size;
+}
+
+// A release build keeps the bytecode's debug information in the source map, beside the app
+// rather than in it: Gradle's default hermesFlags are "-O -output-source-map", as expo export
+// compiles with --source-maps. Without a source map hermesc keeps that information in the
+// bytecode; both forms are exported and printed.
+function measureAndroid(outDir) {
+  exportBundle('android', path.join(outDir, 'release'), ['--source-maps']);
+  const shipped = bytecodeSize(path.join(outDir, 'release'));
+  exportBundle('android', path.join(outDir, 'inline'));
+  const inline = bytecodeSize(path.join(outDir, 'inline'));
   console.log('\nAndroid: bundle');
-  console.log(`  JavaScript: ${kB(statSync(js).size)}`);
   console.log(`  bytecode with its debug information inside (no source map): ${kB(inline)}`);
   console.log(
     `  bundle (.hbc of a release build, debug information in the source map): ${kB(shipped)}`,
@@ -173,9 +148,12 @@ function main() {
   try {
     for (const platform of platforms) {
       const outDir = path.join(work, platform);
-      exportBundle(platform, outDir);
-      if (platform === 'web') measureWeb(outDir);
-      else measureAndroid(outDir);
+      if (platform === 'web') {
+        exportBundle(platform, outDir);
+        measureWeb(outDir);
+      } else {
+        measureAndroid(outDir);
+      }
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
