@@ -177,11 +177,11 @@ export function startScriptsAfterFirstPaint(dir) {
 
 /** The steps after the export: the typefaces' rules, the scripts' start, then the compressed copies. */
 export function finishWebBuild(dir) {
-  const preloaded = addFontFaces(dir);
+  const fonts = addFontFaces(dir);
   const scripts = startScriptsAfterFirstPaint(dir);
   const copies = precompress(dir);
   console.log(
-    `Web build finished: ${preloaded ? 'font rules written, title font preloaded, ' : ''}${scripts ? 'scripts started after the first frame, ' : ''}${copies} compressed copies.`,
+    `Web build finished: ${fonts ? 'font rules written, title font preloaded, ' : ''}${scripts ? 'scripts started after the first frame, ' : ''}${copies} compressed copies.`,
   );
 }
 

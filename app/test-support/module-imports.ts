@@ -49,3 +49,22 @@ export function wholeModuleImporters(moduleName: string): string[] {
   );
   return appSourceFiles().filter((file) => pattern.test(readFileSync(file, 'utf8')));
 }
+
+/**
+ * The checks of a stand-in that the build hands the app's imports of `moduleName`: every name
+ * the app imports is there, and no import takes the module whole (it would miss nothing here
+ * and everything in the built app).
+ */
+export function itCarriesTheAppsImports(moduleName: string, standIn: object): void {
+  it(`carries every name the app imports from ${moduleName}`, () => {
+    const used = valueNamesTheAppImports(moduleName);
+    expect(used.size).toBeGreaterThan(0);
+    const missing = [...used].filter((name) => !Object.keys(standIn).includes(name));
+    expect(missing).toEqual([]);
+  });
+
+  it(`has no default import or namespace import of ${moduleName} to miss`, () => {
+    const whole = wholeModuleImporters(moduleName);
+    expect(whole).toEqual([]);
+  });
+}

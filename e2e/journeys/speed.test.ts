@@ -22,6 +22,22 @@ async function firstSeed(baseURL: string): Promise<ApiStory> {
   return stories[0];
 }
 
+/** A signed-in reader past the first visit, and the first story the feed will show them. */
+async function returningReader(page: Page, baseURL: string): Promise<ApiStory> {
+  const story = await firstSeed(baseURL);
+  const reader = await registerUser(baseURL);
+  await seedStoredSession(page, reader);
+  await seedPreferences(page, SEEN_FIRST_VISIT);
+  return story;
+}
+
+/** One visit of the feed, which keeps a copy of the seeds for the next. */
+async function visitToKeepSeeds(page: Page, story: ApiStory): Promise<void> {
+  await page.goto('/home');
+  await expect(page.getByTestId(`feed-card-${story.id}`)).toBeVisible();
+  await expect.poll(() => readPreference(page, 'StoryType.seeds')).not.toBeNull();
+}
+
 /** Holds every request matching `url` until `release` is called. */
 async function holdRequests(page: Page, url: string | RegExp) {
   const held: Route[] = [];
@@ -62,15 +78,10 @@ test('a returning reader sees the kept stories while the server has not answered
   page,
   baseURL,
 }) => {
-  const story = await firstSeed(baseURL!);
-  const reader = await registerUser(baseURL!);
-  await seedStoredSession(page, reader);
-  await seedPreferences(page, SEEN_FIRST_VISIT);
+  const story = await returningReader(page, baseURL!);
 
   // The first visit keeps a copy of the seeds.
-  await page.goto('/home');
-  await expect(page.getByText(story.title, { exact: true }).first()).toBeVisible();
-  await expect.poll(() => readPreference(page, 'StoryType.seeds')).not.toBeNull();
+  await visitToKeepSeeds(page, story);
 
   // On the next visit the server's answer does not come until the app shows the story.
   const seeds = await holdRequests(page, '**/api/stories/seeds');
@@ -86,10 +97,7 @@ test('a returning reader sees the kept stories while the server has not answered
 });
 
 test('the typefaces arrive without moving what is on the page', async ({ page, baseURL }) => {
-  const story = await firstSeed(baseURL!);
-  const reader = await registerUser(baseURL!);
-  await seedStoredSession(page, reader);
-  await seedPreferences(page, SEEN_FIRST_VISIT);
+  const story = await returningReader(page, baseURL!);
   const fonts = await holdRequests(page, /\.ttf(\?|$)/);
 
   // Not waiting for the page's load: that waits for the held typefaces.
@@ -181,13 +189,8 @@ test.describe('the first card drawn before the app runs', () => {
     page,
     baseURL,
   }) => {
-    const story = await firstSeed(baseURL!);
-    const reader = await registerUser(baseURL!);
-    await seedStoredSession(page, reader);
-    await seedPreferences(page, SEEN_FIRST_VISIT);
-    await page.goto('/home');
-    await expect(page.getByTestId(`feed-card-${story.id}`)).toBeVisible();
-    await expect.poll(() => readPreference(page, 'StoryType.seeds')).not.toBeNull();
+    const story = await returningReader(page, baseURL!);
+    await visitToKeepSeeds(page, story);
 
     const scripts = await holdRequests(page, APP_SCRIPTS);
     const frames = await recordFrames(page);

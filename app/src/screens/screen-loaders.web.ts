@@ -4,40 +4,38 @@
 // carry none of it. The search and credits screens share nothing and come alone.
 import type { ScreenLoaderTable } from './screen-loaders';
 
+/** The loader of screen `name` from the script of a group. */
+function fromGroup<Group, Name extends keyof Group>(load: () => Promise<Group>, name: Name) {
+  return () => load().then((group) => ({ default: group[name] }));
+}
+
+const streak = () => import('./screen-groups/streak');
+const writing = () => import('./screen-groups/writing');
+const settings = () => import('./screen-groups/settings');
+const reading = () => import('./screen-groups/reading');
+const activity = () => import('./screen-groups/activity');
+
 export const screenLoaders: ScreenLoaderTable = {
-  achievements: () =>
-    import('./screen-groups/streak').then((group) => ({ default: group.achievements })),
-  streak: () => import('./screen-groups/streak').then((group) => ({ default: group.streak })),
-  addStory: () => import('./screen-groups/writing').then((group) => ({ default: group.addStory })),
-  addStoryDraft: () =>
-    import('./screen-groups/writing').then((group) => ({ default: group.addStoryDraft })),
-  editStory: () =>
-    import('./screen-groups/writing').then((group) => ({ default: group.editStory })),
-  newHashtag: () =>
-    import('./screen-groups/writing').then((group) => ({ default: group.newHashtag })),
-  publishing: () =>
-    import('./screen-groups/writing').then((group) => ({ default: group.publishing })),
-  reply: () => import('./screen-groups/writing').then((group) => ({ default: group.reply })),
-  appInfo: () => import('./screen-groups/settings').then((group) => ({ default: group.appInfo })),
-  languageSettings: () =>
-    import('./screen-groups/settings').then((group) => ({ default: group.languageSettings })),
-  moderationSettings: () =>
-    import('./screen-groups/settings').then((group) => ({ default: group.moderationSettings })),
-  readingSettings: () =>
-    import('./screen-groups/settings').then((group) => ({ default: group.readingSettings })),
-  settings: () => import('./screen-groups/settings').then((group) => ({ default: group.settings })),
-  authorStories: () =>
-    import('./screen-groups/reading').then((group) => ({ default: group.authorStories })),
-  editProfile: () =>
-    import('./screen-groups/reading').then((group) => ({ default: group.editProfile })),
-  follows: () => import('./screen-groups/reading').then((group) => ({ default: group.follows })),
-  profile: () => import('./screen-groups/reading').then((group) => ({ default: group.profile })),
-  storyPage: () =>
-    import('./screen-groups/reading').then((group) => ({ default: group.storyPage })),
-  honorBoard: () =>
-    import('./screen-groups/activity').then((group) => ({ default: group.honorBoard })),
-  notifications: () =>
-    import('./screen-groups/activity').then((group) => ({ default: group.notifications })),
+  achievements: fromGroup(streak, 'achievements'),
+  streak: fromGroup(streak, 'streak'),
+  addStory: fromGroup(writing, 'addStory'),
+  addStoryDraft: fromGroup(writing, 'addStoryDraft'),
+  editStory: fromGroup(writing, 'editStory'),
+  newHashtag: fromGroup(writing, 'newHashtag'),
+  publishing: fromGroup(writing, 'publishing'),
+  reply: fromGroup(writing, 'reply'),
+  appInfo: fromGroup(settings, 'appInfo'),
+  languageSettings: fromGroup(settings, 'languageSettings'),
+  moderationSettings: fromGroup(settings, 'moderationSettings'),
+  readingSettings: fromGroup(settings, 'readingSettings'),
+  settings: fromGroup(settings, 'settings'),
+  authorStories: fromGroup(reading, 'authorStories'),
+  editProfile: fromGroup(reading, 'editProfile'),
+  follows: fromGroup(reading, 'follows'),
+  profile: fromGroup(reading, 'profile'),
+  storyPage: fromGroup(reading, 'storyPage'),
+  honorBoard: fromGroup(activity, 'honorBoard'),
+  notifications: fromGroup(activity, 'notifications'),
   credits: () => import('./credits/credits-screen'),
   search: () => import('./search/search-story'),
 };

@@ -4,9 +4,8 @@ import type { ComponentType } from 'react';
 
 import {
   appSrcDir as srcDir,
+  itCarriesTheAppsImports,
   namedValueImports,
-  valueNamesTheAppImports,
-  wholeModuleImporters,
 } from '../../test-support/module-imports';
 
 // The browser build hands the app's imports of "expo-image" a module of its own
@@ -148,17 +147,7 @@ describe('the browser build of expo-image', () => {
     ).toEqual(['Image', 'useImage']);
   });
 
-  it('carries every name the app imports from expo-image', () => {
-    const used = valueNamesTheAppImports('expo-image');
-    expect(used.size).toBeGreaterThan(0);
-    const missing = [...used].filter((name) => !Object.keys(standIn).includes(name));
-    expect(missing).toEqual([]);
-  });
-
-  it('has no default import or namespace import of expo-image to miss', () => {
-    const whole = wholeModuleImporters('expo-image');
-    expect(whole).toEqual([]);
-  });
+  itCarriesTheAppsImports('expo-image', standIn);
 
   it('is what app code gets in a browser, and only there', () => {
     const origin = path.join(srcDir, 'screens', 'feed', 'feed-author-avatar.tsx');

@@ -16,7 +16,8 @@ export class EarlyUsers {
    * While fewer than N users exist, everyone is early, but the next
    * registration may fill the last place. That answer is kept this long: a
    * registration through this process forgets it at once (`userAdded`), one
-   * through another process within this time, as the remembered lists are.
+   * through another process shows within this time, about as soon as in the
+   * remembered lists.
    */
   static readonly EVERYONE_EARLY_MS = 1000;
 

@@ -2,9 +2,8 @@ import path from 'node:path';
 
 import {
   appSrcDir as srcDir,
+  itCarriesTheAppsImports,
   namedValueImports,
-  valueNamesTheAppImports,
-  wholeModuleImporters,
 } from '../../../test-support/module-imports';
 
 // Both builds hand the app's imports of "expo-router" a module of its own
@@ -38,12 +37,7 @@ describe('the built router entry', () => {
     ).toEqual(['router', 'useRouter']);
   });
 
-  it('carries every name the app imports from expo-router', () => {
-    const used = valueNamesTheAppImports('expo-router');
-    expect(used.size).toBeGreaterThan(0);
-    const missing = [...used].filter((name) => !Object.keys(standIn).includes(name));
-    expect(missing).toEqual([]);
-  });
+  itCarriesTheAppsImports('expo-router', standIn);
 
   it.each([
     ['browser', webStandIn],
@@ -53,10 +47,5 @@ describe('the built router entry', () => {
     expect(standInFor(origin, 'expo-router')).toBe(standInPath);
     const library = path.join(appDir, 'node_modules', 'x', 'index.js');
     expect(standInFor(library, 'expo-router')).toBeNull();
-  });
-
-  it('has no default import or namespace import of expo-router to miss', () => {
-    const whole = wholeModuleImporters('expo-router');
-    expect(whole).toEqual([]);
   });
 });
